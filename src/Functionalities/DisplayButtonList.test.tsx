@@ -1,0 +1,67 @@
+import { screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { GetItemsFromAssetsState } from '../assetManager/directoryGetFiles';
+import { fakePlatform, manifestOf, renderOn } from '../platform/fakePlatform';
+import { DisplayButtonList } from './DisplayButtonList';
+
+const KEYS = ['assets/a.mp3', 'assets/b.mp3', 'assets/c.mp3', 'assets/d.mp3', 'assets/e.mp3'];
+
+const cells = () => screen.queryAllByRole('listitem');
+const labels = () => cells().map((cell) => cell.textContent);
+
+describe('DisplayButtonList', () => {
+  beforeEach(() => {
+    GetItemsFromAssetsState.avatars = undefined;
+    DisplayButtonList._number = 0;
+  });
+
+  it('is an empty box until the first load, logging the absent list', async () => {
+    const platform = fakePlatform({ 'AssetManifest.json': manifestOf(KEYS) });
+    renderOn(platform, <DisplayButtonList />);
+    expect(screen.getByTestId('empty-box')).toBeInTheDocument();
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^TypeError: .*length/));
+    await waitFor(() => expect(labels()).toEqual(['a', 'b', 'c', 'd', 'e']));
+  });
+
+  it('lays 5 keys out in three rows of a two-column grid', async () => {
+    renderOn(fakePlatform({ 'AssetManifest.json': manifestOf(KEYS) }), <DisplayButtonList />);
+    await waitFor(() => expect(cells()).toHaveLength(5));
+    // A 360-wide grid: cells (360 - 21) / 2 = 169.5 by 84.75, rows 94.75 apart.
+    const places = cells().map((cell) => [cell.style.left, cell.style.top, cell.style.width]);
+    expect(places).toEqual([
+      ['10px', '10px', '169.5px'],
+      ['180.5px', '10px', '169.5px'],
+      ['10px', '104.75px', '169.5px'],
+      ['180.5px', '104.75px', '169.5px'],
+      ['10px', '199.5px', '169.5px'],
+    ]);
+    expect(cells()[0]).toHaveStyle({ height: '84.75px' });
+  });
+
+  it('shows a grid without cells when no key matches', async () => {
+    renderOn(fakePlatform({ 'AssetManifest.json': '{"x.png": []}' }), <DisplayButtonList />);
+    await waitFor(() => expect(screen.getByRole('list')).toBeInTheDocument());
+    expect(screen.queryByTestId('empty-box')).not.toBeInTheDocument();
+    // Only the margins: 10 above, 10 below.
+    expect(screen.getByRole('list')).toHaveStyle({ height: '20px' });
+  });
+
+  it('keeps its buttons across a rebuild, and empties when the new load fails', async () => {
+    const platform = fakePlatform({ 'AssetManifest.json': manifestOf(KEYS) });
+    const { rerender } = renderOn(platform, <DisplayButtonList />);
+    await waitFor(() => expect(cells()).toHaveLength(5));
+    const players = platform.audio.of('load').length;
+
+    // The manifest's keys change order: buttons stay by position, with their old sounds.
+    platform.assets.files['AssetManifest.json'] = manifestOf([...KEYS].reverse());
+    rerender(<DisplayButtonList />);
+    await waitFor(() => expect(platform.assets.requests).toHaveLength(2));
+    expect(labels()).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(platform.audio.of('load')).toHaveLength(players);
+
+    delete platform.assets.files['AssetManifest.json'];
+    rerender(<DisplayButtonList />);
+    await waitFor(() => expect(screen.getByTestId('empty-box')).toBeInTheDocument());
+    expect(GetItemsFromAssetsState.avatars).toEqual([...KEYS].reverse());
+  });
+});

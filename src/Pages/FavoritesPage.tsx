@@ -1,0 +1,6 @@
+import { PageWrapper } from './PageWrapper';
+
+/** The "Favorites" page: the user's favourite sounds. */
+export function FavoritesPage() {
+  return <PageWrapper>{null}</PageWrapper>;
+}

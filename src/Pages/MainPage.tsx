@@ -1,0 +1,71 @@
+import AppBar from '@mui/material/AppBar';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useReducer, useState } from 'react';
+import { useScreenSize } from '../platform/screen';
+import { AllPageState } from './AllPage';
+import { FavoritesPage } from './FavoritesPage';
+import { HintMessageArea } from './HintMessageArea';
+import { PageSelector } from './PageSelector';
+
+export const PAGE_NAMES = ['All', 'Favorites'] as const;
+
+export class MainPageState {
+  selectedPage: string = 'All';
+}
+
+/** Nine tenths of the screen height, truncated. */
+export function pageAreaWeight(screenHeight: number): number {
+  return Math.trunc(0.9 * screenHeight);
+}
+
+/** The only screen: title bar with the page selector, the page area and the ads area. */
+export function MainPage() {
+  const [state] = useState(() => new MainPageState());
+  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
+  const { height } = useScreenSize();
+  const choose = (page: string) => {
+    state.selectedPage = page;
+    rebuild();
+  };
+
+  return (
+    <HintMessageArea>
+      <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <AppBar position="static">
+          <Toolbar>
+            <Typography
+              component="h1"
+              sx={{
+                flexGrow: 1,
+                fontSize: 25,
+                fontWeight: 700,
+                fontFamily: '"Open Sans", sans-serif',
+                textAlign: 'center',
+              }}
+            >
+              Zindara
+            </Typography>
+            <PageSelector pages={PAGE_NAMES} value={state.selectedPage} onChoose={choose} />
+          </Toolbar>
+        </AppBar>
+        <main
+          style={{
+            flex: '1 1 0',
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <div
+            data-testid="page-area"
+            style={{ flex: `${pageAreaWeight(height)} 1 0`, minHeight: 0, width: '100%' }}
+          >
+            {state.selectedPage === 'Favorites' ? <FavoritesPage /> : <AllPageState />}
+          </div>
+        </main>
+      </div>
+    </HintMessageArea>
+  );
+}

@@ -1,0 +1,14 @@
+import { createTheme } from '@mui/material/styles';
+import { CollorPallete, css } from './CollorPallete';
+
+/** Light only, whatever the system's setting. */
+export const theme = createTheme({
+  palette: {
+    mode: 'light',
+    primary: { main: css(CollorPallete.themeColor) },
+    background: {
+      default: css(CollorPallete.secondaryColor),
+      paper: css(CollorPallete.secondaryColor),
+    },
+  },
+});

@@ -1,0 +1,121 @@
+import Button from '@mui/material/Button';
+import { styled } from '@mui/material/styles';
+import { type ReactNode, useEffect } from 'react';
+import { soundLabelOf } from '../assetManager/directoryGetFiles';
+import { type ScreenSize, useScreenSize } from '../platform/screen';
+import { CollorPallete, css } from '../Styles/CollorPallete';
+import { BuildGuard, ErorBox } from './BuildGuard';
+import type { SoundButtonState } from './SoundButtonState';
+import { useLongPress } from './useLongPress';
+
+const Tile = styled(Button)(({ theme }) => ({
+  padding: 0,
+  minWidth: 0,
+  backgroundColor: css(CollorPallete.primaryColor),
+  color: css(CollorPallete.tertiaryColor),
+  borderRadius: 10,
+  '@supports (corner-shape: squircle)': { cornerShape: 'squircle' },
+  textTransform: 'none',
+  '&, &:hover, &:active, &.Mui-focusVisible': {
+    backgroundColor: css(CollorPallete.primaryColor),
+    boxShadow: theme.shadows[5],
+  },
+  '& .MuiTouchRipple-root': { color: 'var(--splash-color)' },
+}));
+
+const Label = styled('span')({
+  fontSize: 20,
+  lineHeight: 1.2,
+  textAlign: 'center',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+});
+
+const Row = styled('div')({
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
+const Stack = styled('div')({
+  position: 'relative',
+  display: 'flex',
+  touchAction: 'pan-y',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+});
+
+const Overlay = styled('div')({ position: 'absolute', top: 0, left: 0 });
+
+/** The tile: a raised button a third of the screen wide, labelled with the sound's name. */
+export function mainButtonDesign(
+  soundFileName: string,
+  screen: ScreenSize,
+  splashColor: number,
+  onTap: () => void,
+) {
+  return (
+    <Tile
+      variant="contained"
+      onClick={onTap}
+      style={{ ['--splash-color' as string]: css(splashColor) }}
+    >
+      <span
+        style={{
+          width: screen.width / 3,
+          height: `min(${screen.height / 7}px, var(--cell-height, 100%))`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Label>{soundLabelOf(soundFileName)}</Label>
+      </span>
+    </Tile>
+  );
+}
+
+function SoundButtonContent({
+  state,
+  splashColor,
+  onTap,
+  overlay,
+}: {
+  state: SoundButtonState;
+  splashColor: number;
+  onTap: () => void;
+  overlay: ReactNode;
+}) {
+  const screen = useScreenSize();
+  const longPress = useLongPress(() => state.stopSound());
+  useEffect(() => state.startPreparation(), [state]);
+  if (state.failure !== undefined || state.soundFileName === undefined) return <ErorBox />;
+  return (
+    <Row>
+      <Stack {...longPress}>
+        {mainButtonDesign(state.soundFileName, screen, splashColor, onTap)}
+        <Overlay>{overlay}</Overlay>
+      </Stack>
+    </Row>
+  );
+}
+
+/** A sound button's content: the tile under its option overlay, held to stop the sound. */
+export function SoundButtonLayout(props: {
+  state: SoundButtonState;
+  splashColor: number;
+  onTap: () => void;
+  overlay: ReactNode;
+}) {
+  return (
+    <BuildGuard>
+      <SoundButtonContent {...props} />
+    </BuildGuard>
+  );
+}

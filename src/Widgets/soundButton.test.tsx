@@ -1,0 +1,85 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { GetItemsFromAssetsState } from '../assetManager/directoryGetFiles';
+import { fakePlatform, renderOn } from '../platform/fakePlatform';
+import { HINT_MESSAGE, MainButton } from './soundButton';
+
+function renderButtons(keys: string[]) {
+  GetItemsFromAssetsState.avatars = keys;
+  const platform = fakePlatform();
+  renderOn(
+    platform,
+    keys.map((_, index) => <MainButton key={index} index={index} />),
+  );
+  return platform;
+}
+
+describe('MainButton', () => {
+  beforeEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('prepares its sound: two loads of the file name, then hands the file to its player', async () => {
+    const { audio } = renderButtons(['assets/Rain%20Drops.mp3']);
+    expect(screen.getByRole('button', { name: 'Rain Drops' })).toBeInTheDocument();
+    await waitFor(() => expect(audio.of('setSource')).toHaveLength(1));
+    expect(audio.of('load').map((call) => call.name)).toEqual(['Rain Drops.mp3', 'Rain Drops.mp3']);
+    expect(audio.of('setSource')[0]).toEqual({
+      op: 'setSource',
+      player: 0,
+      path: 'tmp/assets/Rain Drops.mp3',
+    });
+  });
+
+  it('plays at volume 2.0 on every tap, then shows the hint for 3 seconds', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { audio } = renderButtons(['assets/Bell.mp3']);
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.click(screen.getByRole('button', { name: 'Bell' }));
+    await user.click(screen.getByRole('button', { name: 'Bell' }));
+    expect(audio.of('play')).toEqual([
+      { op: 'play', cache: 0, name: 'Bell.mp3', volume: 2 },
+      { op: 'play', cache: 0, name: 'Bell.mp3', volume: 2 },
+    ]);
+    expect(screen.getByText(HINT_MESSAGE)).toBeVisible();
+    await act(() => vi.advanceTimersByTimeAsync(2900));
+    expect(screen.getByText(HINT_MESSAGE)).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await waitFor(() => expect(screen.queryByText(HINT_MESSAGE)).not.toBeInTheDocument());
+  });
+
+  it('stops only its own player on a long press, without playing', async () => {
+    vi.useFakeTimers();
+    const { audio } = renderButtons(['assets/a.mp3', 'assets/b.mp3']);
+    const second = screen.getByRole('button', { name: 'b' });
+    fireEvent.pointerDown(second, { button: 0, clientX: 5, clientY: 5 });
+    act(() => vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(second);
+    fireEvent.click(second);
+    expect(audio.of('stop')).toEqual([{ op: 'stop', player: 1 }]);
+    expect(audio.of('play')).toEqual([]);
+  });
+
+  it('is a tap, not a long press, when released early or moved away', () => {
+    vi.useFakeTimers();
+    const { audio } = renderButtons(['assets/a.mp3']);
+    const tile = screen.getByRole('button', { name: 'a' });
+    fireEvent.pointerDown(tile, { button: 0, clientX: 0, clientY: 0 });
+    act(() => vi.advanceTimersByTime(300));
+    fireEvent.pointerUp(tile);
+    fireEvent.click(tile);
+    fireEvent.pointerDown(tile, { button: 0, clientX: 0, clientY: 0 });
+    fireEvent.pointerMove(tile, { clientX: 0, clientY: 40 });
+    act(() => vi.advanceTimersByTime(600));
+    expect(audio.of('stop')).toEqual([]);
+    expect(audio.of('play')).toHaveLength(1);
+  });
+
+  it('shows "Eror" for a key without "/", and starts no load', () => {
+    const { audio } = renderButtons(['assets.mp3', 'assets/ok.mp3']);
+    expect(screen.getByText('Eror')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'assets.mp3' })).not.toBeInTheDocument();
+    expect(audio.of('load').map((call) => call.name)).toEqual(['ok.mp3', 'ok.mp3']);
+  });
+});

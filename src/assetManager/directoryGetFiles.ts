@@ -1,0 +1,33 @@
+import type { AssetBundle } from '../platform/assetBundle/AssetBundle';
+
+export const ASSET_MANIFEST = 'AssetManifest.json';
+
+/** The sound catalogue: every manifest key that names an MP3 asset, in manifest order. */
+export class GetItemsFromAssetsState {
+  /** Sound keys of the last finished load; absent before the first. */
+  static avatars: readonly string[] | undefined;
+
+  async initAvatars(bundle: AssetBundle): Promise<readonly string[]> {
+    const manifest: unknown = JSON.parse(await bundle.loadString(ASSET_MANIFEST));
+    if (typeof manifest !== 'object' || manifest === null || Array.isArray(manifest)) {
+      throw new TypeError(`${ASSET_MANIFEST} is not an object of asset keys`);
+    }
+    const keys = Object.keys(manifest).filter(
+      (key) => key.includes('assets') && key.includes('.mp3'),
+    );
+    GetItemsFromAssetsState.avatars = keys;
+    return keys;
+  }
+}
+
+/** "assets/Rain%20Drops.mp3" gives "Rain Drops.mp3": the second path piece, blanks decoded. */
+export function soundFileNameOf(soundKey: string): string {
+  const piece = soundKey.split('/')[1];
+  if (piece === undefined) throw new RangeError(`The sound key "${soundKey}" has no "/"`);
+  return piece.replaceAll('%20', ' ');
+}
+
+/** "Rain Drops.mp3" gives "Rain Drops": the text before the first ".mp3". */
+export function soundLabelOf(soundFileName: string): string {
+  return soundFileName.split('.mp3')[0] ?? '';
+}

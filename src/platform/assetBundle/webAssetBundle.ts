@@ -1,0 +1,55 @@
+import { type AssetBundle, MissingAssetError } from './AssetBundle';
+
+const SCHEME = /^[a-z][a-z\d+.-]*:/i;
+
+/**
+ * The URL of an asset name relative to the app's base URL. Names are outside input
+ * (manifest keys, stored favourites), so any name that would leave the app's own files
+ * is refused as a missing asset.
+ */
+export function assetUrl(name: string, base: string): URL {
+  if (name.startsWith('/') || name.startsWith('\\') || SCHEME.test(name)) {
+    throw new MissingAssetError(name, 'not a relative name');
+  }
+  if (name.split(/[/\\]/).includes('..')) {
+    throw new MissingAssetError(name, 'leaves the app');
+  }
+  // encodeURI leaves "#" and "?" alone; here they are part of the file name.
+  const encoded = encodeURI(name).replaceAll('#', '%23').replaceAll('?', '%3F');
+  const baseUrl = new URL(base);
+  const url = new URL(encoded, baseUrl);
+  const baseDir = new URL('.', baseUrl);
+  if (url.origin !== baseUrl.origin || !url.pathname.startsWith(baseDir.pathname)) {
+    throw new MissingAssetError(name, 'leaves the app');
+  }
+  return url;
+}
+
+async function fetchAsset(name: string, base: string): Promise<Response> {
+  const response = await fetch(assetUrl(name, base));
+  if (!response.ok) throw new MissingAssetError(name, `HTTP ${response.status}`);
+  return response;
+}
+
+/** The bundle served beside the page; texts (the manifest) are cached once loaded. */
+export class WebAssetBundle implements AssetBundle {
+  private readonly texts = new Map<string, Promise<string>>();
+
+  constructor(private readonly base: () => string = () => document.baseURI) {}
+
+  loadString(name: string): Promise<string> {
+    let text = this.texts.get(name);
+    if (!text) {
+      text = fetchAsset(name, this.base()).then((response) => response.text());
+      // A failed load is not kept, so a later request tries again.
+      text.catch(() => this.texts.delete(name));
+      this.texts.set(name, text);
+    }
+    return text;
+  }
+
+  async load(name: string): Promise<ArrayBuffer> {
+    const response = await fetchAsset(name, this.base());
+    return response.arrayBuffer();
+  }
+}

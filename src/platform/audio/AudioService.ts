@@ -1,0 +1,24 @@
+/** A sound asset held in memory under a local path, decoded and ready to start. */
+export interface LocalFile {
+  readonly path: string;
+  readonly audio: AudioBuffer;
+}
+
+/** A media player of its own: stopping it stops only the sounds it started. */
+export interface SoundPlayer {
+  setSourceFile(file: LocalFile): Promise<void>;
+  /** Starts at once when called inside a tap; volume 1.0 is the file's own level. */
+  playFile(file: LocalFile, volume: number): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Local copies of the assets "assets/" + prefix + name, played on one player. */
+export interface SoundCache {
+  load(name: string): Promise<LocalFile>;
+  play(name: string, volume: number): Promise<void>;
+}
+
+export interface AudioService {
+  createPlayer(): SoundPlayer;
+  createCache(prefix: string, player: SoundPlayer): SoundCache;
+}

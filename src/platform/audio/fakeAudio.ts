@@ -1,0 +1,54 @@
+import type { AudioService, LocalFile, SoundCache, SoundPlayer } from './AudioService';
+
+export type AudioCall =
+  | { op: 'load'; cache: number; name: string }
+  | { op: 'play'; cache: number; name: string; volume: number }
+  | { op: 'setSource'; player: number; path: string }
+  | { op: 'playFile'; player: number; path: string; volume: number }
+  | { op: 'stop'; player: number };
+
+/** Records every request; loads answer at once unless the name is in `missing`. */
+export class FakeAudioService implements AudioService {
+  readonly calls: AudioCall[] = [];
+  readonly missing = new Set<string>();
+  private players = 0;
+  private caches = 0;
+
+  createPlayer(): SoundPlayer {
+    const player = this.players++;
+    const calls = this.calls;
+    return {
+      async setSourceFile(file) {
+        calls.push({ op: 'setSource', player, path: file.path });
+      },
+      async playFile(file, volume) {
+        calls.push({ op: 'playFile', player, path: file.path, volume });
+      },
+      async stop() {
+        calls.push({ op: 'stop', player });
+      },
+    };
+  }
+
+  createCache(prefix: string, player: SoundPlayer): SoundCache {
+    const cache = this.caches++;
+    const { calls, missing } = this;
+    const load = async (name: string): Promise<LocalFile> => {
+      calls.push({ op: 'load', cache, name });
+      const asset = `assets/${prefix}${name}`;
+      if (missing.has(asset)) throw new Error(`missing ${asset}`);
+      return { path: `tmp/${asset}`, audio: {} as AudioBuffer };
+    };
+    return {
+      load,
+      async play(name, volume) {
+        calls.push({ op: 'play', cache, name, volume });
+        await player.playFile(await load(name), volume);
+      },
+    };
+  }
+
+  of<K extends AudioCall['op']>(op: K): Extract<AudioCall, { op: K }>[] {
+    return this.calls.filter((call): call is Extract<AudioCall, { op: K }> => call.op === op);
+  }
+}

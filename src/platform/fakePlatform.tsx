@@ -1,0 +1,36 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { HintMessageArea } from '../Pages/HintMessageArea';
+import { FakeAssetBundle } from './assetBundle/fakeAssetBundle';
+import { FakeAudioService } from './audio/fakeAudio';
+import { PlatformContext } from './Platform';
+
+export function fakePlatform(files: Record<string, string> = {}) {
+  return {
+    assets: new FakeAssetBundle(files),
+    audio: new FakeAudioService(),
+    orientation: {
+      locks: 0,
+      lockPortrait: async function () {
+        this.locks++;
+      },
+    },
+  };
+}
+
+export type FakePlatform = ReturnType<typeof fakePlatform>;
+
+/** Renders `ui` as the main page would hold it, on a fake platform. */
+export function renderOn(platform: FakePlatform, ui: ReactNode) {
+  const wrap = (node: ReactNode) => (
+    <PlatformContext value={platform}>
+      <HintMessageArea>{node}</HintMessageArea>
+    </PlatformContext>
+  );
+  const result = render(wrap(ui));
+  return { ...result, rerender: (next: ReactNode) => result.rerender(wrap(next)) };
+}
+
+export function manifestOf(keys: readonly string[]): string {
+  return JSON.stringify(Object.fromEntries(keys.map((key) => [key, [key]])));
+}
