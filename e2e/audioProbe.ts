@@ -13,7 +13,11 @@ function installProbe() {
     destination: AudioNode,
     ...rest: number[]
   ) => AudioNode;
-  AudioNode.prototype.connect = function (this: AudioNode, destination: unknown, ...rest: number[]) {
+  AudioNode.prototype.connect = function (
+    this: AudioNode,
+    destination: unknown,
+    ...rest: number[]
+  ) {
     if (destination instanceof AudioDestinationNode) {
       let tap = tapOf.get(this);
       if (!tap) {

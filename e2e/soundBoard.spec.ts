@@ -16,7 +16,7 @@ test('shows the title, the selector and one tile per sound, in manifest order', 
   await page.goto('./');
   await expect(page.getByRole('heading', { name: 'Zindara' })).toBeVisible();
   await expect(page.getByRole('combobox', { name: 'Page' })).toHaveText('All');
-  const expected = keys.map((key) => decodeURI(key.split('/')[1] ?? '').split('.mp3')[0]);
+  const expected = keys.map((key) => decodeURI(key.split('/')[1] ?? '').split('.mp3')[0] ?? '');
   await expect(page.getByRole('listitem')).toHaveText(expected);
   await expect(page.getByRole('button', { name: 'Rain Drops' })).toBeVisible();
 });

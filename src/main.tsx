@@ -2,6 +2,7 @@ import '@fontsource/open-sans/700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
+import { FavoritesList } from './assetManager/FavoritesList';
 import { drop } from './Functionalities/drop';
 import { MainPage } from './Pages/MainPage';
 import { devicePlatform, PlatformContext, usePlatform } from './platform/Platform';
@@ -10,6 +11,7 @@ import { theme } from './Styles/theme';
 /** The application frame. Every build runs the start actions and waits for none of them. */
 export function MyApp() {
   const platform = usePlatform();
+  drop(new FavoritesList(platform.files).writeFavoritesInList());
   drop(platform.orientation.lockPortrait());
   return (
     <ThemeProvider theme={theme}>

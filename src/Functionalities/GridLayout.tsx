@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
+  memo,
   type ReactNode,
   type RefObject,
   useLayoutEffect,
@@ -33,6 +34,20 @@ function useWidth(element: RefObject<HTMLElement | null>): number {
   }, [element]);
   return width;
 }
+
+/**
+ * A cell rebuilds when the grid computes its content again (a new `render`), never
+ * while the grid merely scrolls.
+ */
+const Cell = memo(function Cell({
+  index,
+  render,
+}: {
+  index: number;
+  render: (index: number) => ReactNode;
+}) {
+  return render(index);
+});
 
 const scrollStyle: CSSProperties = {
   width: '100%',
@@ -86,7 +101,7 @@ export function GridLayout({
             ['--cell-height' as string]: `${size.height}px`,
           }}
         >
-          {cell(index)}
+          <Cell index={index} render={cell} />
         </div>,
       );
     }

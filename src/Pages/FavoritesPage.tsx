@@ -1,6 +1,11 @@
+import { DisplayFavoriteButtonList } from '../Functionalities/DisplayFavoriteButtonList';
 import { PageWrapper } from './PageWrapper';
 
 /** The "Favorites" page: the user's favourite sounds. */
 export function FavoritesPage() {
-  return <PageWrapper>{null}</PageWrapper>;
+  return (
+    <PageWrapper>
+      <DisplayFavoriteButtonList />
+    </PageWrapper>
+  );
 }

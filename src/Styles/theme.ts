@@ -6,9 +6,6 @@ export const theme = createTheme({
   palette: {
     mode: 'light',
     primary: { main: css(CollorPallete.themeColor) },
-    background: {
-      default: css(CollorPallete.secondaryColor),
-      paper: css(CollorPallete.secondaryColor),
-    },
+    background: { default: css(CollorPallete.secondaryColor) },
   },
 });

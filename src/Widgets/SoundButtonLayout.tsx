@@ -90,17 +90,19 @@ function SoundButtonContent({
   state: SoundButtonState;
   splashColor: number;
   onTap: () => void;
-  overlay: ReactNode;
+  overlay: () => ReactNode;
 }) {
   const screen = useScreenSize();
   const longPress = useLongPress(() => state.stopSound());
   useEffect(() => state.startPreparation(), [state]);
+  // No entry at this position any more: the cell stays blank.
+  if (state.failure === undefined && state.soundKey === undefined) return null;
   if (state.failure !== undefined || state.soundFileName === undefined) return <ErorBox />;
   return (
     <Row>
       <Stack {...longPress}>
         {mainButtonDesign(state.soundFileName, screen, splashColor, onTap)}
-        <Overlay>{overlay}</Overlay>
+        <Overlay>{overlay()}</Overlay>
       </Stack>
     </Row>
   );
@@ -111,7 +113,7 @@ export function SoundButtonLayout(props: {
   state: SoundButtonState;
   splashColor: number;
   onTap: () => void;
-  overlay: ReactNode;
+  overlay: () => ReactNode;
 }) {
   return (
     <BuildGuard>

@@ -1,6 +1,8 @@
 import { soundFileNameOf } from '../assetManager/directoryGetFiles';
+import { FavoritesList } from '../assetManager/FavoritesList';
 import { drop } from '../Functionalities/drop';
 import type { AudioService, SoundCache, SoundPlayer } from '../platform/audio/AudioService';
+import type { Files } from '../platform/files/Files';
 
 const VOLUME = 2.0;
 
@@ -15,8 +17,8 @@ export abstract class SoundButtonState {
 
   constructor(readonly index: number) {}
 
-  /** The sound key at `index`, read once. */
-  protected abstract keyAt(index: number): string;
+  /** The sound key at `index`, read once; absent when the list has no such entry. */
+  protected abstract keyAt(index: number): string | undefined;
 
   /** Runs once before the first build: the fields, read once and never changed. */
   initState(audio: AudioService): this {
@@ -24,7 +26,7 @@ export abstract class SoundButtonState {
     this.soundCache = audio.createCache('', this.soundPlayer);
     try {
       this.soundKey = this.keyAt(this.index);
-      this.soundFileName = soundFileNameOf(this.soundKey);
+      if (this.soundKey !== undefined) this.soundFileName = soundFileNameOf(this.soundKey);
     } catch (error) {
       this.failure = error;
     }
@@ -55,5 +57,12 @@ export abstract class SoundButtonState {
 
   stopSound(): void {
     drop(this.soundPlayer.stop());
+  }
+
+  /** The option menu's choice: the sound leaves the favourites if it is one, else joins. */
+  toggleFavorite(files: Files, isFavorite: boolean): void {
+    if (this.soundKey === undefined) return;
+    const store = new FavoritesList(files);
+    drop(isFavorite ? store.removeFavorite(this.soundKey) : store.addFavorite(this.soundKey));
   }
 }

@@ -1,27 +1,32 @@
-import { useState } from 'react';
+import { useReducer, useState } from 'react';
 import { GetItemsFromAssetsState } from '../assetManager/directoryGetFiles';
+import { FavoritesList } from '../assetManager/FavoritesList';
 import { useShowMessage } from '../Pages/HintMessageArea';
 import { usePlatform } from '../platform/Platform';
 import { CollorPallete } from '../Styles/CollorPallete';
+import { OptionOverlay } from './FavoriteOption';
 import { SoundButtonLayout } from './SoundButtonLayout';
 import { SoundButtonState } from './SoundButtonState';
+
+export enum SoundActions {
+  Favorite = 'SoundActions.Favorite',
+}
 
 export const HINT_MESSAGE = 'Stop the sound by holding its button';
 const HINT_MS = 3000;
 
 export class MainButtonState extends SoundButtonState {
-  protected keyAt(index: number): string {
-    const key = (GetItemsFromAssetsState.avatars as readonly string[])[index];
-    if (key === undefined) throw new RangeError(`No sound at index ${index}`);
-    return key;
+  protected keyAt(index: number): string | undefined {
+    return (GetItemsFromAssetsState.avatars as readonly string[])[index];
   }
 }
 
 /** A cell of the "All" grid: plays its sound on a tap, stops it when held. */
 export function MainButton({ index }: { index: number }) {
-  const { audio } = usePlatform();
+  const { audio, files } = usePlatform();
   const showMessage = useShowMessage();
   const [state] = useState(() => new MainButtonState(index).initState(audio));
+  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
   const tap = () => {
     state.playSound();
     showMessage(HINT_MESSAGE, HINT_MS);
@@ -31,7 +36,17 @@ export function MainButton({ index }: { index: number }) {
       state={state}
       splashColor={CollorPallete.tertiaryColor}
       onTap={tap}
-      overlay={null}
+      overlay={() => (
+        <OptionOverlay
+          query={new FavoritesList(files).isFavorite(state.soundKey ?? '')}
+          waiting={<div>noup</div>}
+          action={SoundActions.Favorite}
+          onChoose={(action, isFavorite) => {
+            if (action === SoundActions.Favorite) state.toggleFavorite(files, isFavorite);
+            rebuild();
+          }}
+        />
+      )}
     />
   );
 }

@@ -3,12 +3,14 @@ import type { ReactNode } from 'react';
 import { HintMessageArea } from '../Pages/HintMessageArea';
 import { FakeAssetBundle } from './assetBundle/fakeAssetBundle';
 import { FakeAudioService } from './audio/fakeAudio';
+import { FakeFiles } from './files/fakeFiles';
 import { PlatformContext } from './Platform';
 
 export function fakePlatform(files: Record<string, string> = {}) {
   return {
     assets: new FakeAssetBundle(files),
     audio: new FakeAudioService(),
+    files: new FakeFiles(),
     orientation: {
       locks: 0,
       lockPortrait: async function () {

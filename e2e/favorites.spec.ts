@@ -1,0 +1,67 @@
+import { expect, type Page, test } from '@playwright/test';
+import { listenToAudio, outputLevels } from './audioProbe';
+
+const HINT = 'Stop the sound by holding its button';
+
+async function choosePage(page: Page, name: string) {
+  await page.getByRole('combobox', { name: 'Page' }).tap();
+  await page.getByRole('option', { name }).tap();
+}
+
+function tile(page: Page, label: string) {
+  return page.getByRole('listitem').filter({ has: page.getByRole('button', { name: label }) });
+}
+
+async function chooseOption(page: Page, label: string, item: string) {
+  await tile(page, label).getByRole('button', { name: 'Sound options' }).tap();
+  await page.getByRole('menuitem', { name: item }).tap();
+}
+
+test.beforeEach(async ({ page }) => {
+  await listenToAudio(page);
+});
+
+test('a favourite survives a reload, plays from its page and stays until the grid recomputes', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await expect(tile(page, 'Bell').getByText('noup')).toHaveCount(0);
+  await chooseOption(page, 'Bell', 'Add to Favorites');
+  await chooseOption(page, 'Siren', 'Add to Favorites');
+  // The icon's tap opened a menu and played nothing.
+  expect(await outputLevels(page)).toEqual([]);
+  await tile(page, 'Bell').getByRole('button', { name: 'Sound options' }).tap();
+  await expect(page.getByRole('menuitem', { name: 'Remove from favorites' })).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  await page.reload();
+  await choosePage(page, 'Favorites');
+  await expect(page.getByRole('listitem')).toHaveText(['Bell', 'Siren']);
+
+  await page.getByRole('button', { name: 'Siren' }).tap();
+  await expect.poll(async () => (await outputLevels(page))[0] ?? 0).toBeGreaterThan(0.05);
+  await expect(page.getByText(HINT)).toHaveCount(0);
+
+  await chooseOption(page, 'Bell', 'Remove from favorites');
+  await expect(page.getByRole('listitem')).toHaveText(['Bell', 'Siren']);
+  await choosePage(page, 'All');
+  await choosePage(page, 'Favorites');
+  await expect(page.getByRole('listitem')).toHaveText(['Siren']);
+
+  await page.reload();
+  await choosePage(page, 'Favorites');
+  await expect(page.getByRole('listitem')).toHaveText(['Siren']);
+});
+
+test('a favourite chosen right at start-up is kept with the stored ones', async ({ page }) => {
+  await page.goto('./');
+  await chooseOption(page, 'Pop', 'Add to Favorites');
+  await page.reload();
+  // Act at once, before anything has settled.
+  await chooseOption(page, 'Laser', 'Add to Favorites');
+  await choosePage(page, 'Favorites');
+  await expect(page.getByRole('listitem')).toHaveText(['Pop', 'Laser']);
+  await page.reload();
+  await choosePage(page, 'Favorites');
+  await expect(page.getByRole('listitem')).toHaveText(['Pop', 'Laser']);
+});

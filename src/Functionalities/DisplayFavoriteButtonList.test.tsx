@@ -1,0 +1,79 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { FavoritesList } from '../assetManager/FavoritesList';
+import { fakePlatform, manifestOf, renderOn } from '../platform/fakePlatform';
+import { FavoriteButton } from '../Widgets/favoriteButton';
+import { DisplayFavoriteButtonList } from './DisplayFavoriteButtonList';
+
+const K = ['assets/k1.mp3', 'assets/k2.mp3', 'assets/k3.mp3'];
+const labels = () => screen.queryAllByRole('listitem').map((cell) => cell.textContent);
+
+function renderGrid(favorites: string[]) {
+  FavoritesList.favorites = favorites;
+  const platform = fakePlatform({ 'AssetManifest.json': manifestOf(K) });
+  platform.files.texts.set('/DOCUMENTS/favoriteSounds.txt', `[${favorites.join(', ')}]`);
+  return { platform, ...renderOn(platform, <DisplayFavoriteButtonList />) };
+}
+
+describe('DisplayFavoriteButtonList', () => {
+  it('is the empty box for an empty list, and a grid without cells for the placeholder', async () => {
+    renderGrid([]);
+    expect(screen.getByTestId('empty-box')).toBeInTheDocument();
+    renderGrid(['']);
+    expect(await screen.findByRole('list')).toHaveStyle({ height: '20px' });
+    expect(labels()).toEqual([]);
+  });
+
+  it('shows entries 1 onwards, and is computed again when its catalogue load finishes', async () => {
+    renderGrid(['', ...K]);
+    expect(labels()).toEqual(['k1', 'k2', 'k3']);
+    // The list grows before the load finishes: the second computation shows it.
+    FavoritesList.favorites.push('assets/k4.mp3');
+    await waitFor(() => expect(labels()).toEqual(['k1', 'k2', 'k3', 'k4']));
+  });
+
+  it('keeps its buttons after a removal until it computes again, then by position', async () => {
+    const { platform, rerender } = renderGrid(['', ...K]);
+    const user = userEvent.setup();
+    const [first] = await screen.findAllByRole('button', { name: 'Sound options' });
+    await user.click(first as HTMLElement);
+    await user.click(screen.getByRole('menuitem', { name: 'Remove from favorites' }));
+    expect(FavoritesList.favorites).toEqual(['', K[1], K[2]]);
+    expect(labels()).toEqual(['k1', 'k2', 'k3']);
+
+    rerender(<DisplayFavoriteButtonList />);
+    await waitFor(() => expect(platform.assets.requests).toHaveLength(2));
+    expect(labels()).toEqual(['k1', 'k2']);
+    // The removed sound's button still plays.
+    await user.click(screen.getByRole('button', { name: 'k1' }));
+    expect(platform.audio.of('play')).toEqual([
+      { op: 'play', cache: 0, name: 'k1.mp3', volume: 2 },
+    ]);
+  });
+});
+
+describe('FavoriteButton', () => {
+  it('shows its tile alone before the answer, and plays without a hint', async () => {
+    FavoritesList.favorites = ['', 'assets/Bell.mp3'];
+    const platform = fakePlatform();
+    renderOn(platform, <FavoriteButton index={1} />);
+    expect(screen.queryByText('noup')).not.toBeInTheDocument();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Bell' }));
+    expect(platform.audio.of('play')).toEqual([
+      { op: 'play', cache: 0, name: 'Bell.mp3', volume: 2 },
+    ]);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.queryByText(/Stop the sound/)).not.toBeInTheDocument();
+  });
+
+  it('draws nothing for an entry that is gone, and "Eror" for a key without "/"', () => {
+    FavoritesList.favorites = ['', 'broken.mp3'];
+    const platform = fakePlatform();
+    const { container } = renderOn(platform, <FavoriteButton index={5} />);
+    expect(container).toBeEmptyDOMElement();
+    renderOn(platform, <FavoriteButton index={1} />);
+    expect(screen.getByText('Eror')).toBeInTheDocument();
+    expect(platform.audio.of('load')).toEqual([]);
+  });
+});

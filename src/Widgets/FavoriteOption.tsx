@@ -1,0 +1,84 @@
+import ArrowDropDownCircle from '@mui/icons-material/ArrowDropDownCircle';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { type ReactNode, useState } from 'react';
+import { CollorPallete, css } from '../Styles/CollorPallete';
+import { DeferredView } from './DeferredView';
+
+/** The option icon and its one-item menu, for the answer it was built with. */
+function OptionButton<Action>({
+  isFavorite,
+  action,
+  onChoose,
+}: {
+  isFavorite: boolean;
+  action: Action;
+  onChoose: (action: Action, isFavorite: boolean) => void;
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton
+        aria-label="Sound options"
+        aria-haspopup="menu"
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{ padding: 0, color: css(CollorPallete.secondaryColor) }}
+      >
+        <ArrowDropDownCircle sx={{ fontSize: 30 }} />
+      </IconButton>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+      >
+        <MenuItem
+          sx={{ minHeight: 48 }}
+          onClick={() => {
+            setAnchor(null);
+            onChoose(action, isFavorite);
+          }}
+        >
+          {isFavorite ? 'Remove from favorites' : 'Add to Favorites'}
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+/** The option button for an answer of the store; an absent answer counts as no. */
+export function buttonAdittionalOptionsButton<Action>(
+  answer: boolean | undefined,
+  action: Action,
+  onChoose: (action: Action, isFavorite: boolean) => void,
+): ReactNode {
+  return <OptionButton isFavorite={answer ?? false} action={action} onChoose={onChoose} />;
+}
+
+/**
+ * The upper layer of a sound button: `waiting` until the first answer of the store, then
+ * the option button for the latest answer.
+ */
+export function OptionOverlay<Action>({
+  query,
+  waiting,
+  action,
+  onChoose,
+}: {
+  query: Promise<boolean>;
+  waiting: ReactNode;
+  action: Action;
+  onChoose: (action: Action, isFavorite: boolean) => void;
+}) {
+  return (
+    <DeferredView
+      future={query}
+      builder={(snapshot) =>
+        snapshot.hasValue
+          ? buttonAdittionalOptionsButton(snapshot.value, action, onChoose)
+          : waiting
+      }
+    />
+  );
+}
