@@ -11,6 +11,7 @@ import { theme } from './Styles/theme';
 /** The application frame. Every build runs the start actions and waits for none of them. */
 export function MyApp() {
   const platform = usePlatform();
+  drop(platform.ads.start());
   drop(new FavoritesList(platform.files).writeFavoritesInList());
   drop(platform.orientation.lockPortrait());
   return (

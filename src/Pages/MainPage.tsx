@@ -2,6 +2,7 @@ import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useReducer, useState } from 'react';
+import { AdsPage } from '../Ads/DisplayAds';
 import { useScreenSize } from '../platform/screen';
 import { AllPageState } from './AllPage';
 import { FavoritesPage } from './FavoritesPage';
@@ -64,6 +65,7 @@ export function MainPage() {
           >
             {state.selectedPage === 'Favorites' ? <FavoritesPage /> : <AllPageState />}
           </div>
+          <AdsPage />
         </main>
       </div>
     </HintMessageArea>

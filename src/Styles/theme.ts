@@ -8,4 +8,8 @@ export const theme = createTheme({
     primary: { main: css(CollorPallete.themeColor) },
     background: { default: css(CollorPallete.secondaryColor) },
   },
+  components: {
+    // The usual dark message bar; the default derives it from the canvas colour.
+    MuiSnackbarContent: { styleOverrides: { root: { backgroundColor: '#323232', color: '#fff' } } },
+  },
 });

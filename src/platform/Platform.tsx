@@ -1,4 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { createContext, use } from 'react';
+import type { AdsClient } from './ads/AdsClient';
+import { AudienceNetwork, nativeAdsClient } from './ads/nativeAdsClient';
+import { webAdsClient } from './ads/webAdsClient';
 import type { AssetBundle } from './assetBundle/AssetBundle';
 import { WebAssetBundle } from './assetBundle/webAssetBundle';
 import type { AudioService } from './audio/AudioService';
@@ -9,6 +13,7 @@ import { type Orientation, screenOrientation } from './orientation';
 
 /** What the app takes from the device, chosen once where it starts. */
 export interface Platform {
+  readonly ads: AdsClient;
   readonly assets: AssetBundle;
   readonly audio: AudioService;
   readonly files: Files;
@@ -17,7 +22,9 @@ export interface Platform {
 
 export function devicePlatform(): Platform {
   const assets = new WebAssetBundle();
+  const nativeAds = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('AudienceNetwork');
   return {
+    ads: nativeAds ? nativeAdsClient(AudienceNetwork) : webAdsClient,
     assets,
     audio: new WebAudioService(assets),
     files: capacitorFiles,

@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { HintMessageArea } from '../Pages/HintMessageArea';
+import { FakeAdsClient } from './ads/fakeAdsClient';
 import { FakeAssetBundle } from './assetBundle/fakeAssetBundle';
 import { FakeAudioService } from './audio/fakeAudio';
 import { FakeFiles } from './files/fakeFiles';
@@ -8,6 +9,7 @@ import { PlatformContext } from './Platform';
 
 export function fakePlatform(files: Record<string, string> = {}) {
   return {
+    ads: new FakeAdsClient(),
     assets: new FakeAssetBundle(files),
     audio: new FakeAudioService(),
     files: new FakeFiles(),
