@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { soundAssets } from './scripts/soundAssetsPlugin.ts';
 
 // Deployment settings: the advertising placements, fixed at build time.
@@ -28,7 +29,45 @@ function placements(mode: string): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   // Relative URLs: the same build serves from a sub-folder, a home screen and a native shell.
   base: './',
-  plugins: [react(), soundAssets()],
+  plugins: [
+    react(),
+    soundAssets(),
+    VitePWA({
+      // A new version waits until every window of the old one has closed: it takes
+      // effect at the next start, without a prompt.
+      registerType: 'prompt',
+      injectRegister: 'script-defer',
+      includeAssets: ['icons/icon.svg'],
+      manifest: {
+        name: 'Zindara',
+        short_name: 'Zindara',
+        description: 'A soundboard: tap a button to play its sound, hold it to stop.',
+        display: 'standalone',
+        orientation: 'portrait-primary',
+        start_url: '.',
+        scope: '.',
+        theme_color: '#393e46',
+        background_color: '#00adb5',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The whole board works offline after the first visit: shell, manifest and sounds.
+        globPatterns: ['**/*.{html,js,css,woff2,json,mp3,png,svg}'],
+        maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
+  ],
   define: placements(mode),
   build: {
     // assets/ holds the app's sounds alone.

@@ -51,7 +51,8 @@ test('strange keys give their cells, and no request leaves the app', async ({ pa
   await expect(cells.last()).toHaveText('generated');
 
   await page.getByTestId('sound-grid').evaluate((grid) => grid.scrollTo(0, 0));
-  for (const button of await page.getByRole('button', { name: '..' }).all()) await button.tap();
+  for (const button of await page.getByRole('button', { name: '..', exact: true }).all())
+    await button.tap();
   const origin = new URL(page.url()).origin;
   expect(requests.filter((url) => !url.startsWith(origin))).toEqual([]);
   expect(requests.filter((url) => /passwd|index\.html\.mp3|\/assets\/\.\./.test(url))).toEqual([]);

@@ -13,7 +13,9 @@ function tile(page: Page, label: string) {
 }
 
 async function chooseOption(page: Page, label: string, item: string) {
-  await tile(page, label).getByRole('button', { name: 'Sound options' }).tap();
+  await tile(page, label)
+    .getByRole('button', { name: /^Options for / })
+    .tap();
   await page.getByRole('menuitem', { name: item }).tap();
 }
 
@@ -30,7 +32,9 @@ test('a favourite survives a reload, plays from its page and stays until the gri
   await chooseOption(page, 'Siren', 'Add to Favorites');
   // The icon's tap opened a menu and played nothing.
   expect(await outputLevels(page)).toEqual([]);
-  await tile(page, 'Bell').getByRole('button', { name: 'Sound options' }).tap();
+  await tile(page, 'Bell')
+    .getByRole('button', { name: /^Options for / })
+    .tap();
   await expect(page.getByRole('menuitem', { name: 'Remove from favorites' })).toBeVisible();
   await page.keyboard.press('Escape');
 
@@ -38,7 +42,7 @@ test('a favourite survives a reload, plays from its page and stays until the gri
   await choosePage(page, 'Favorites');
   await expect(page.getByRole('listitem')).toHaveText(['Bell', 'Siren']);
 
-  await page.getByRole('button', { name: 'Siren' }).tap();
+  await page.getByRole('button', { name: 'Siren', exact: true }).tap();
   await expect.poll(async () => (await outputLevels(page))[0] ?? 0).toBeGreaterThan(0.05);
   await expect(page.getByText(HINT)).toHaveCount(0);
 

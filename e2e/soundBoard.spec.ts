@@ -18,15 +18,15 @@ test('shows the title, the selector and one tile per sound, in manifest order', 
   await expect(page.getByRole('combobox', { name: 'Page' })).toHaveText('All');
   const expected = keys.map((key) => decodeURI(key.split('/')[1] ?? '').split('.mp3')[0] ?? '');
   await expect(page.getByRole('listitem')).toHaveText(expected);
-  await expect(page.getByRole('button', { name: 'Rain Drops' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Rain Drops', exact: true })).toBeVisible();
 });
 
 test('a tap sounds, shows the hint for about 3 seconds, and a hold stops only that sound', async ({
   page,
 }) => {
   await page.goto('./');
-  const rain = page.getByRole('button', { name: 'Rain Drops' });
-  const waves = page.getByRole('button', { name: 'Ocean Waves' });
+  const rain = page.getByRole('button', { name: 'Rain Drops', exact: true });
+  const waves = page.getByRole('button', { name: 'Ocean Waves', exact: true });
 
   await rain.tap();
   await expect(page.getByText(HINT)).toBeVisible();
@@ -49,16 +49,16 @@ test('switching pages creates the sound grid anew and leaves a playing sound alo
   page,
 }) => {
   await page.goto('./');
-  await page.getByRole('button', { name: 'Ocean Waves' }).tap();
+  await page.getByRole('button', { name: 'Ocean Waves', exact: true }).tap();
   await expect.poll(async () => (await outputLevels(page))[0] ?? 0).toBeGreaterThan(0.05);
 
   await page.getByRole('combobox', { name: 'Page' }).tap();
   await page.getByRole('option', { name: 'Favorites' }).tap();
-  await expect(page.getByRole('button', { name: 'Ocean Waves' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Ocean Waves', exact: true })).toHaveCount(0);
   await page.getByRole('combobox', { name: 'Page' }).tap();
   await page.getByRole('option', { name: 'All' }).tap();
 
   // A new button cannot stop the sound that the discarded one started.
-  await hold(page, page.getByRole('button', { name: 'Ocean Waves' }));
+  await hold(page, page.getByRole('button', { name: 'Ocean Waves', exact: true }));
   expect((await outputLevels(page))[0]).toBeGreaterThan(0.05);
 });

@@ -1,4 +1,4 @@
-import '@fontsource/open-sans/700.css';
+import '@fontsource/open-sans/latin-700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';

@@ -36,7 +36,7 @@ describe('DisplayFavoriteButtonList', () => {
   it('keeps its buttons after a removal until it computes again, then by position', async () => {
     const { platform, rerender } = renderGrid(['', ...K]);
     const user = userEvent.setup();
-    const [first] = await screen.findAllByRole('button', { name: 'Sound options' });
+    const [first] = await screen.findAllByRole('button', { name: /^Options for / });
     await user.click(first as HTMLElement);
     await user.click(screen.getByRole('menuitem', { name: 'Remove from favorites' }));
     expect(FavoritesList.favorites).toEqual(['', K[1], K[2]]);

@@ -20,7 +20,7 @@ async function renderBell(fileText?: string) {
   return { platform, user: userEvent.setup() };
 }
 
-const optionIcon = () => screen.findByRole('button', { name: 'Sound options' });
+const optionIcon = () => screen.findByRole('button', { name: /^Options for / });
 
 describe('the option overlay of a sound button', () => {
   beforeEach(() => {

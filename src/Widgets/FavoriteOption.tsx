@@ -8,10 +8,12 @@ import { DeferredView } from './DeferredView';
 
 /** The option icon and its one-item menu, for the answer it was built with. */
 function OptionButton<Action>({
+  label,
   isFavorite,
   action,
   onChoose,
 }: {
+  label: string;
   isFavorite: boolean;
   action: Action;
   onChoose: (action: Action, isFavorite: boolean) => void;
@@ -20,7 +22,7 @@ function OptionButton<Action>({
   return (
     <>
       <IconButton
-        aria-label="Sound options"
+        aria-label={`Options for ${label}`}
         aria-haspopup="menu"
         onClick={(event) => setAnchor(event.currentTarget)}
         sx={{ padding: 0, color: css(CollorPallete.secondaryColor) }}
@@ -49,11 +51,14 @@ function OptionButton<Action>({
 
 /** The option button for an answer of the store; an absent answer counts as no. */
 export function buttonAdittionalOptionsButton<Action>(
+  label: string,
   answer: boolean | undefined,
   action: Action,
   onChoose: (action: Action, isFavorite: boolean) => void,
 ): ReactNode {
-  return <OptionButton isFavorite={answer ?? false} action={action} onChoose={onChoose} />;
+  return (
+    <OptionButton label={label} isFavorite={answer ?? false} action={action} onChoose={onChoose} />
+  );
 }
 
 /**
@@ -61,11 +66,13 @@ export function buttonAdittionalOptionsButton<Action>(
  * the option button for the latest answer.
  */
 export function OptionOverlay<Action>({
+  label,
   query,
   waiting,
   action,
   onChoose,
 }: {
+  label: string;
   query: Promise<boolean>;
   waiting: ReactNode;
   action: Action;
@@ -76,7 +83,7 @@ export function OptionOverlay<Action>({
       future={query}
       builder={(snapshot) =>
         snapshot.hasValue
-          ? buttonAdittionalOptionsButton(snapshot.value, action, onChoose)
+          ? buttonAdittionalOptionsButton(label, snapshot.value, action, onChoose)
           : waiting
       }
     />

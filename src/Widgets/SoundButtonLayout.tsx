@@ -21,6 +21,10 @@ const Tile = styled(Button)(({ theme }) => ({
     boxShadow: theme.shadows[5],
   },
   '& .MuiTouchRipple-root': { color: 'var(--splash-color)' },
+  '&.Mui-focusVisible': {
+    outline: `3px solid ${css(CollorPallete.tertiaryColor)}`,
+    outlineOffset: 2,
+  },
 }));
 
 const Label = styled('span')({
@@ -59,11 +63,17 @@ export function mainButtonDesign(
   screen: ScreenSize,
   splashColor: number,
   onTap: () => void,
+  onStop: () => void,
 ) {
   return (
     <Tile
       variant="contained"
       onClick={onTap}
+      // Holding a key does not make a long press; Escape stops the sound instead.
+      aria-keyshortcuts="Escape"
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') onStop();
+      }}
       style={{ ['--splash-color' as string]: css(splashColor) }}
     >
       <span
@@ -90,7 +100,7 @@ function SoundButtonContent({
   state: SoundButtonState;
   splashColor: number;
   onTap: () => void;
-  overlay: () => ReactNode;
+  overlay: (label: string) => ReactNode;
 }) {
   const screen = useScreenSize();
   const longPress = useLongPress(() => state.stopSound());
@@ -101,8 +111,8 @@ function SoundButtonContent({
   return (
     <Row>
       <Stack {...longPress}>
-        {mainButtonDesign(state.soundFileName, screen, splashColor, onTap)}
-        <Overlay>{overlay()}</Overlay>
+        {mainButtonDesign(state.soundFileName, screen, splashColor, onTap, () => state.stopSound())}
+        <Overlay>{overlay(soundLabelOf(state.soundFileName))}</Overlay>
       </Stack>
     </Row>
   );
@@ -113,7 +123,7 @@ export function SoundButtonLayout(props: {
   state: SoundButtonState;
   splashColor: number;
   onTap: () => void;
-  overlay: () => ReactNode;
+  overlay: (label: string) => ReactNode;
 }) {
   return (
     <BuildGuard>

@@ -33,8 +33,9 @@ export function FavoriteButton({ index }: { index: number }) {
       state={state}
       splashColor={FAVORITE_SPLASH}
       onTap={() => state.playSound()}
-      overlay={() => (
+      overlay={(label) => (
         <OptionOverlay
+          label={label}
           query={state.isThisFavorite(files)}
           waiting={null}
           action={SoundActions.Favorite}

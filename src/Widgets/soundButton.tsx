@@ -36,8 +36,9 @@ export function MainButton({ index }: { index: number }) {
       state={state}
       splashColor={CollorPallete.tertiaryColor}
       onTap={tap}
-      overlay={() => (
+      overlay={(label) => (
         <OptionOverlay
+          label={label}
           query={new FavoritesList(files).isFavorite(state.soundKey ?? '')}
           waiting={<div>noup</div>}
           action={SoundActions.Favorite}
