@@ -78,5 +78,6 @@ export default defineConfig(({ mode }) => ({
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     setupFiles: ['src/testSetup.ts'],
+    benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 }));

@@ -1,0 +1,402 @@
+// The benchmark: `npm run bench`. Builds the app, drives it in Debian's Chromium and
+// prints one table, also written to bench/results.json. Every figure is a median (p95
+// where a distribution matters); every comparison is a ratio measured in this run.
+import { execSync } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium';
+import { startServer } from './server';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const TAPS = 200;
+const FRESH_RUNS = 15;
+const STARTUP_RUNS = 7;
+
+interface Row {
+  figure: string;
+  value: number;
+  unit: string;
+  compared?: string;
+  ratio?: number;
+  goal?: string;
+  met?: boolean;
+}
+
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+};
+const median = (values: number[]) => quantile(values, 0.5);
+const p95 = (values: number[]) => quantile(values, 0.95);
+const round = (value: number, digits = 3) => Number(value.toFixed(digits));
+
+async function openPage(
+  browser: Browser,
+  url: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript({ path: join(ROOT, 'bench/pages/instrument.js') });
+  const page = await context.newPage();
+  await page.goto(url);
+  return { context, page };
+}
+
+type Tap = { toStart: number; ownShare: number };
+const taps = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bench: { taps: Tap[] } }).__bench.taps);
+const played = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bench: { played: number[] } }).__bench.played);
+
+/** Taps the centres of `targets` in turn, `count` times, and reads the outputs. */
+async function tapMany(page: Page, selectors: string[], count: number, followOutput = 0) {
+  const points = [];
+  for (const selector of selectors) {
+    const box = await page.locator(selector).first().boundingBox();
+    if (!box) throw new Error(`nothing to tap at ${selector}`);
+    points.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  }
+  const outputs: { ms: number; floor: number }[] = [];
+  for (let i = 0; i < count; i++) {
+    const point = points[i % points.length] ?? { x: 0, y: 0 };
+    await page.touchscreen.tap(point.x, point.y);
+    if (i < followOutput) {
+      outputs.push(
+        await page.evaluate(
+          (index) =>
+            (
+              window as unknown as {
+                __eventToOutput: (i: number) => Promise<{ ms: number; floor: number }>;
+              }
+            ).__eventToOutput(index),
+          i,
+        ),
+      );
+    }
+    await page.waitForTimeout(15);
+  }
+  return outputs;
+}
+
+async function tapLatency(browser: Browser, url: string, rows: Row[]) {
+  const tiles = ['Air Horn', 'Bell', 'Ocean Waves', 'Rain Drops', 'Siren', 'Pop'].map(
+    (label) => `role=button[name="${label}"s]`,
+  );
+  const app = await openPage(browser, `${url}/c/0/`);
+  await app.page.waitForLoadState('networkidle');
+  await app.page.waitForTimeout(1000);
+  const appOutputs = await tapMany(app.page, tiles, TAPS, 40);
+  const appTaps = await taps(app.page);
+  await app.context.close();
+
+  const bare = await openPage(browser, `${url}/pages/bare.html`);
+  await bare.page.waitForLoadState('networkidle');
+  await bare.page.waitForTimeout(500);
+  const bareOutputs = await tapMany(bare.page, ['#play'], TAPS, 40);
+  const bareTaps = await taps(bare.page);
+  await bare.context.close();
+
+  const baselines: Record<string, number[]> = {};
+  for (const name of ['audio-element', 'howler']) {
+    const baseline = await openPage(browser, `${url}/pages/${name}.html`);
+    await baseline.page.waitForLoadState('networkidle');
+    await baseline.page.waitForTimeout(500);
+    await tapMany(baseline.page, ['#play'], 60);
+    await baseline.page.waitForTimeout(300);
+    baselines[name] = await played(baseline.page);
+    await baseline.context.close();
+  }
+
+  const fresh: number[] = [];
+  for (let run = 0; run < FRESH_RUNS; run++) {
+    const page = await openPage(browser, `${url}/c/0/`);
+    await page.page.waitForLoadState('networkidle');
+    await page.page.waitForTimeout(300);
+    await tapMany(page.page, [tiles[1] ?? ''], 1);
+    fresh.push(...(await taps(page.page)).map((tap) => tap.toStart));
+    await page.context.close();
+  }
+
+  const appStart = appTaps.map((tap) => tap.toStart);
+  const bareStart = bareTaps.map((tap) => tap.toStart);
+  const element = baselines['audio-element'] ?? [];
+  const howler = baselines.howler ?? [];
+  rows.push(
+    {
+      figure: 'tap → start() p50',
+      value: median(appStart),
+      unit: 'ms',
+      compared: `bare page ${round(median(bareStart))}`,
+      ratio: median(appStart) / median(bareStart),
+    },
+    {
+      figure: 'tap → start() p95',
+      value: p95(appStart),
+      unit: 'ms',
+      compared: `bare page ${round(p95(bareStart))}`,
+      ratio: p95(appStart) / p95(bareStart),
+      goal: '≤ 1.25 × bare',
+      met: p95(appStart) <= 1.25 * p95(bareStart),
+    },
+    {
+      figure: "app's own share p95 (window capture → start())",
+      value: p95(appTaps.map((tap) => tap.ownShare)),
+      unit: 'ms',
+      goal: '≤ 0.3 ms',
+      met: p95(appTaps.map((tap) => tap.ownShare)) <= 0.3,
+    },
+    {
+      figure: 'first tap on a fresh button → start() p50',
+      value: median(fresh),
+      unit: 'ms',
+      compared: `later taps ${round(median(appStart))}`,
+      ratio: median(fresh) / median(appStart),
+      goal: 'as fast as later taps (≤ 1.25 ×)',
+      met: median(fresh) <= 1.25 * Math.max(median(appStart), 0.1),
+    },
+    {
+      figure: 'new Audio().play() → "playing" p50',
+      value: median(element),
+      unit: 'ms',
+      compared: `app ${round(median(appStart))}`,
+      ratio: median(element) / median(appStart),
+      goal: 'app ≥ 10 × faster',
+      met: median(element) >= 10 * median(appStart),
+    },
+    {
+      figure: 'howler Howl.play() → "play" p50',
+      value: median(howler),
+      unit: 'ms',
+      compared: `app ${round(median(appStart))}`,
+      ratio: median(howler) / median(appStart),
+    },
+    {
+      figure: 'tap → first sample output p50',
+      value: median(appOutputs.map((o) => o.ms)),
+      unit: 'ms',
+      compared: `bare page ${round(median(bareOutputs.map((o) => o.ms)))}; baseLatency + outputLatency ${round(median(appOutputs.map((o) => o.floor)))}`,
+      ratio: median(appOutputs.map((o) => o.ms)) / median(bareOutputs.map((o) => o.ms)),
+    },
+  );
+}
+
+async function startup(browser: Browser, url: string, rows: Row[]) {
+  const firstTiles = async (path: string) => {
+    const painted: number[] = [];
+    const soundable: number[] = [];
+    for (let run = 0; run < STARTUP_RUNS; run++) {
+      const { context, page } = await openPage(browser, `${url}${path}`);
+      await page.waitForFunction(
+        () => (window as unknown as { __bench: { firstTile: number } }).__bench.firstTile > 0,
+      );
+      await page.waitForTimeout(path.startsWith('/pages') ? 0 : 500);
+      const bench = await page.evaluate(
+        () =>
+          (window as unknown as { __bench: { firstTile: number; firstDecoded: number } }).__bench,
+      );
+      painted.push(bench.firstTile);
+      soundable.push(Math.max(bench.firstTile, bench.firstDecoded));
+      await context.close();
+    }
+    return { painted: median(painted), soundable: median(soundable) };
+  };
+  const floor = await firstTiles('/pages/static.html');
+  const bundled = await firstTiles('/c/0/');
+  rows.push({
+    figure: 'start → first tile painted, bundled catalogue',
+    value: bundled.painted,
+    unit: 'ms',
+    compared: `static page ${round(floor.painted)}`,
+    ratio: bundled.painted / floor.painted,
+  });
+  rows.push({
+    figure: 'start → first tile that can sound, bundled',
+    value: bundled.soundable,
+    unit: 'ms',
+  });
+  for (const count of [1000, 10000]) {
+    const large = await firstTiles(`/c/${count}/`);
+    rows.push({
+      figure: `start → first tile painted, ${count} sounds`,
+      value: large.painted,
+      unit: 'ms',
+      compared: `bundled ${round(bundled.painted)}`,
+      ratio: large.painted / bundled.painted,
+      ...(count === 10000
+        ? { goal: '≤ 1.2 × bundled', met: large.painted <= 1.2 * bundled.painted }
+        : {}),
+    });
+    rows.push({
+      figure: `start → first tile that can sound, ${count} sounds`,
+      value: large.soundable,
+      unit: 'ms',
+    });
+  }
+}
+
+async function scale(browser: Browser, url: string, rows: Row[]) {
+  for (const count of [1000, 10000]) {
+    const { context, page } = await openPage(browser, `${url}/c/${count}/`);
+    await page.locator('[role=listitem] button').first().waitFor();
+    await page.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
+    };
+    const before = await heap();
+    await page.evaluate(() => {
+      (window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks.length = 0;
+    });
+    const { frames, maxCells } = await page.evaluate(() =>
+      (
+        window as unknown as {
+          __scrollThrough: (step: number) => Promise<{ frames: number[]; maxCells: number }>;
+        }
+      ).__scrollThrough(600),
+    );
+    const longTasks = await page.evaluate(
+      () => (window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks,
+    );
+    await page.waitForTimeout(2000);
+    const after = await heap();
+    await context.close();
+    // 640 − 56 (bar) − 50 (ads) of grid at 94.75 a row: 6 rows in view, 3 more each side.
+    const bound = 2 * (Math.ceil(534 / 94.75) + 1 + 2 * 3);
+    rows.push(
+      {
+        figure: `scroll ${count} sounds: most live cells`,
+        value: maxCells,
+        unit: 'cells',
+        goal: `≤ ${bound} (view + overscan)`,
+        met: maxCells <= bound,
+      },
+      {
+        figure: `scroll ${count} sounds: frame time p95`,
+        value: p95(frames),
+        unit: 'ms',
+        compared: `${frames.length} frames, p50 ${round(median(frames))}`,
+      },
+      {
+        figure: `scroll ${count} sounds: long tasks over 50 ms`,
+        value: longTasks.filter((d) => d > 50).length,
+        unit: 'tasks',
+        goal: '0',
+        met: longTasks.every((d) => d <= 50),
+      },
+      {
+        figure: `scroll ${count} sounds: heap growth`,
+        value: after - before,
+        unit: 'MB',
+        compared: `${round(before, 1)} → ${round(after, 1)} MB`,
+        goal: '< 10 MB',
+        met: after - before < 10,
+      },
+    );
+  }
+}
+
+function unitBenches(rows: Row[]) {
+  const out = join(ROOT, 'node_modules/.tmp/bench-unit.json');
+  execSync(`npx vitest bench --run --outputJson ${out}`, { cwd: ROOT, stdio: 'ignore' });
+  const report = JSON.parse(readFileSync(out, 'utf8'));
+  for (const file of report.files) {
+    for (const group of file.groups) {
+      for (const result of group.benchmarks) {
+        if (result.name.startsWith('initAvatars')) {
+          rows.push({
+            figure: 'one catalogue load, 10,000 keys (jsdom) p50',
+            value: result.median,
+            unit: 'ms',
+          });
+        } else {
+          rows.push({
+            figure: 'favourites add or remove, per operation (100 round trips, file = list)',
+            value: result.median / 200,
+            unit: 'ms',
+          });
+        }
+      }
+    }
+  }
+}
+
+async function size(browser: Browser, url: string, rows: Row[]) {
+  const bundleDir = join(ROOT, 'dist/bundle');
+  const code = readdirSync(bundleDir)
+    .filter((name) => /\.(js|css)$/.test(name))
+    .reduce((sum, name) => sum + gzipSync(readFileSync(join(bundleDir, name))).length, 0);
+  rows.push({
+    figure: 'JS + CSS, gzipped',
+    value: code / 1024,
+    unit: 'KB',
+    goal: '≤ 150 KB',
+    met: code / 1024 <= 150,
+  });
+
+  const { context, page } = await openPage(browser, 'about:blank');
+  let total = 0;
+  page.on('response', async (response) => {
+    const body = await response.body().catch(() => Buffer.alloc(0));
+    const compressible = /text|javascript|json|css|svg|manifest/.test(
+      response.headers()['content-type'] ?? '',
+    );
+    total += compressible ? gzipSync(body).length : body.length;
+  });
+  await page.goto(`${url}/c/0/`);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  await context.close();
+  rows.push({
+    figure: 'whole first load (gzipped text, sounds included)',
+    value: total / 1024,
+    unit: 'KB',
+  });
+}
+
+async function main() {
+  execSync('npx vite build', { cwd: ROOT, stdio: 'ignore' });
+  const rows: Row[] = [];
+  unitBenches(rows);
+  const { server, url } = await startServer(ROOT, join(ROOT, 'assets/Pop.mp3'));
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    await tapLatency(browser, url, rows);
+    await startup(browser, url, rows);
+    await scale(browser, url, rows);
+    await size(browser, url, rows);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  const results = {
+    date: new Date().toISOString(),
+    cpu: cpus()[0]?.model ?? 'unknown',
+    cores: cpus().length,
+    chromium: browser.version(),
+    rows: rows.map((row) => ({
+      ...row,
+      value: round(row.value),
+      ...(row.ratio === undefined ? {} : { ratio: round(row.ratio, 2) }),
+    })),
+  };
+  writeFileSync(join(ROOT, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  console.log(`CPU: ${results.cpu} (${results.cores} cores), Chromium ${results.chromium}\n`);
+  console.log('| figure | value | compared with | ratio | goal | met |');
+  console.log('|---|---|---|---|---|---|');
+  for (const row of results.rows) {
+    const met = row.met === undefined ? '' : row.met ? 'yes' : 'NO';
+    console.log(
+      `| ${row.figure} | ${row.value} ${row.unit} | ${row.compared ?? ''} | ${row.ratio ?? ''} | ${row.goal ?? ''} | ${met} |`,
+    );
+  }
+}
+
+await main();

@@ -1,0 +1,82 @@
+import { readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+/**
+ * Serves the built app under /c/<n>/ with a catalogue of n generated sounds (n = 0: the
+ * bundled ones), the comparison pages under /pages/, and howler under /howler.js.
+ * Generated sounds are all one tiny MP3, each under a name of its own.
+ */
+export function startServer(
+  root: string,
+  tinySound: string,
+): Promise<{ server: Server; url: string }> {
+  const dist = resolve(root, 'dist');
+  const pages = resolve(root, 'bench/pages');
+  const tiny = readFileSync(tinySound);
+  const manifests = new Map<number, string>();
+  const manifest = (count: number) => {
+    let text = manifests.get(count);
+    if (!text) {
+      const keys = Array.from({ length: count }, (_, i) => `assets/gen/Sound%20${i}.mp3`);
+      text = JSON.stringify(Object.fromEntries(keys.map((key) => [key, [key]])));
+      manifests.set(count, text);
+    }
+    return text;
+  };
+  const send = (res: import('node:http').ServerResponse, body: Buffer | string, type: string) => {
+    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+    res.end(body);
+  };
+  const file = (dir: string, path: string) => {
+    const full = normalize(join(dir, path));
+    if (!full.startsWith(dir) || !statSync(full, { throwIfNoEntry: false })?.isFile())
+      return undefined;
+    return readFileSync(full);
+  };
+
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://bench').pathname);
+    const app = /^\/c\/(\d+)\/(.*)$/.exec(path);
+    let body: Buffer | string | undefined;
+    let served = path;
+    if (app) {
+      const count = Number(app[1]);
+      served = app[2] || 'index.html';
+      if (count > 0 && served === 'AssetManifest.json') body = manifest(count);
+      else if (count > 0 && served.startsWith('assets/gen/')) body = tiny;
+      else body = file(dist, served);
+    } else if (path === '/howler.js') {
+      body = file(resolve(root, 'node_modules/howler/dist'), 'howler.min.js');
+    } else if (path.startsWith('/pages/')) {
+      body = file(pages, path.slice('/pages/'.length));
+    } else if (path.startsWith('/sounds/')) {
+      body = file(dist, `assets/${path.slice('/sounds/'.length)}`);
+      served = '.mp3';
+    }
+    if (body === undefined) {
+      res.writeHead(404).end();
+      return;
+    }
+    send(res, body, TYPES[extname(served)] ?? 'application/octet-stream');
+  });
+  return new Promise((ready) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      ready({ server, url: `http://127.0.0.1:${port}` });
+    }),
+  );
+}
