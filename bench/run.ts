@@ -14,6 +14,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 const TAPS = 200;
 const FRESH_RUNS = 15;
 const STARTUP_RUNS = 7;
+const TAP_GAP_MS = Number(process.env.TAP_GAP_MS ?? 150);
 
 interface Row {
   figure: string;
@@ -80,7 +81,7 @@ async function tapMany(page: Page, selectors: string[], count: number, followOut
         ),
       );
     }
-    await page.waitForTimeout(15);
+    await page.waitForTimeout(TAP_GAP_MS);
   }
   return outputs;
 }

@@ -4,14 +4,20 @@
   const contexts = [];
   window.__bench = bench;
 
+  // A tap's sound may start on its pointerup or on its click; both carry the input's time.
   let tap;
-  addEventListener(
-    'click',
-    (event) => {
-      tap = { eventTs: event.timeStamp, listenerTs: performance.now() };
-    },
-    { capture: true },
-  );
+  let lastStartedTs;
+  for (const type of ['pointerup', 'click']) {
+    addEventListener(
+      type,
+      (event) => {
+        if (event.timeStamp !== lastStartedTs) {
+          tap = { eventTs: event.timeStamp, listenerTs: performance.now() };
+        }
+      },
+      { capture: true },
+    );
+  }
 
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (...args) {
@@ -24,6 +30,7 @@
         eventTs: tap.eventTs,
       });
       if (!contexts.includes(this.context)) contexts.push(this.context);
+      lastStartedTs = tap.eventTs;
       tap = undefined;
     }
     return start.apply(this, args);

@@ -1,12 +1,12 @@
 import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
-import { type ReactNode, useEffect } from 'react';
+import { type PointerEvent, type ReactNode, useEffect } from 'react';
 import { soundLabelOf } from '../assetManager/directoryGetFiles';
 import { type ScreenSize, useScreenSize } from '../platform/screen';
 import { CollorPallete, css } from '../Styles/CollorPallete';
 import { BuildGuard, ErorBox } from './BuildGuard';
 import type { SoundButtonState } from './SoundButtonState';
-import { useLongPress } from './useLongPress';
+import { usePress } from './usePress';
 
 const Tile = styled(Button)(({ theme }) => ({
   padding: 0,
@@ -62,13 +62,13 @@ export function mainButtonDesign(
   soundFileName: string,
   screen: ScreenSize,
   splashColor: number,
-  onTap: () => void,
+  press: { onPointerUp: (event: PointerEvent) => void; onClick: () => void },
   onStop: () => void,
 ) {
   return (
     <Tile
       variant="contained"
-      onClick={onTap}
+      {...press}
       // Holding a key does not make a long press; Escape stops the sound instead.
       aria-keyshortcuts="Escape"
       onKeyDown={(event) => {
@@ -103,15 +103,17 @@ function SoundButtonContent({
   overlay: (label: string) => ReactNode;
 }) {
   const screen = useScreenSize();
-  const longPress = useLongPress(() => state.stopSound());
+  const press = usePress(onTap, () => state.stopSound());
   useEffect(() => state.startPreparation(), [state]);
   // No entry at this position any more: the cell stays blank.
   if (state.failure === undefined && state.soundKey === undefined) return null;
   if (state.failure !== undefined || state.soundFileName === undefined) return <ErorBox />;
   return (
     <Row>
-      <Stack {...longPress}>
-        {mainButtonDesign(state.soundFileName, screen, splashColor, onTap, () => state.stopSound())}
+      <Stack {...press.area}>
+        {mainButtonDesign(state.soundFileName, screen, splashColor, press.tile, () =>
+          state.stopSound(),
+        )}
         <Overlay>{overlay(soundLabelOf(state.soundFileName))}</Overlay>
       </Stack>
     </Row>

@@ -53,27 +53,46 @@ describe('MainButton', () => {
     vi.useFakeTimers();
     const { audio } = renderButtons(['assets/a.mp3', 'assets/b.mp3']);
     const second = screen.getByRole('button', { name: 'b' });
-    fireEvent.pointerDown(second, { button: 0, clientX: 5, clientY: 5 });
+    const touch = { button: 0, clientX: 5, clientY: 5, pointerType: 'touch' };
+    fireEvent.pointerDown(second, touch);
     act(() => vi.advanceTimersByTime(600));
-    fireEvent.pointerUp(second);
+    fireEvent.pointerUp(second, touch);
     fireEvent.click(second);
     expect(audio.of('stop')).toEqual([{ op: 'stop', player: 1 }]);
     expect(audio.of('play')).toEqual([]);
   });
 
-  it('is a tap, not a long press, when released early or moved away', () => {
+  it('plays a touch tap when the finger lifts, once, and a mouse tap on its click', () => {
     vi.useFakeTimers();
     const { audio } = renderButtons(['assets/a.mp3']);
     const tile = screen.getByRole('button', { name: 'a' });
-    fireEvent.pointerDown(tile, { button: 0, clientX: 0, clientY: 0 });
+    const touch = { button: 0, clientX: 0, clientY: 0, pointerType: 'touch' };
+    fireEvent.pointerDown(tile, touch);
     act(() => vi.advanceTimersByTime(300));
-    fireEvent.pointerUp(tile);
-    fireEvent.click(tile);
-    fireEvent.pointerDown(tile, { button: 0, clientX: 0, clientY: 0 });
-    fireEvent.pointerMove(tile, { clientX: 0, clientY: 40 });
-    act(() => vi.advanceTimersByTime(600));
-    expect(audio.of('stop')).toEqual([]);
+    fireEvent.pointerUp(tile, touch);
     expect(audio.of('play')).toHaveLength(1);
+    fireEvent.click(tile);
+    expect(audio.of('play')).toHaveLength(1);
+
+    const mouse = { ...touch, pointerType: 'mouse' };
+    fireEvent.pointerDown(tile, mouse);
+    fireEvent.pointerUp(tile, mouse);
+    expect(audio.of('play')).toHaveLength(1);
+    fireEvent.click(tile);
+    expect(audio.of('play')).toHaveLength(2);
+    expect(audio.of('stop')).toEqual([]);
+  });
+
+  it('is no tap when the finger moves away, and no long press either', () => {
+    vi.useFakeTimers();
+    const { audio } = renderButtons(['assets/a.mp3']);
+    const tile = screen.getByRole('button', { name: 'a' });
+    fireEvent.pointerDown(tile, { button: 0, clientX: 0, clientY: 0, pointerType: 'touch' });
+    fireEvent.pointerMove(tile, { clientX: 0, clientY: 40, pointerType: 'touch' });
+    act(() => vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(tile, { pointerType: 'touch' });
+    expect(audio.of('stop')).toEqual([]);
+    expect(audio.of('play')).toEqual([]);
   });
 
   it('shows "Eror" for a key without "/", and starts no load', () => {

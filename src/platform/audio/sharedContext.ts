@@ -19,7 +19,7 @@ export function sharedAudioContext(): AudioContext {
     // iOS: play in silent mode, like a media app.
     if (session) session.type = 'playback';
     // Capture phase: runs before the tap's own handler, inside the gesture that grants audio.
-    for (const gesture of ['pointerdown', 'click', 'touchend', 'keydown']) {
+    for (const gesture of ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown']) {
       window.addEventListener(gesture, resumeIfNeeded, { capture: true, passive: true });
     }
     document.addEventListener('visibilitychange', () => {

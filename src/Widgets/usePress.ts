@@ -3,6 +3,8 @@ import { type MouseEvent, type PointerEvent, useRef } from 'react';
 // The usual long-press time and finger slop of phone toolkits.
 const LONG_PRESS_MS = 500;
 const SLOP_PX = 18;
+// A click this soon after a touch tap is that tap's own click.
+const TAP_CLICK_MS = 1000;
 
 interface Press {
   readonly x: number;
@@ -11,26 +13,30 @@ interface Press {
 }
 
 /**
- * Handlers for an area whose long press triggers `onLongPress`. The click that ends a
- * long press is swallowed, so a long press is never also a tap.
+ * Taps and long presses of a sound button. A touch tap plays when the finger lifts, a
+ * few milliseconds before the browser's click (which then does nothing); mouse, keyboard
+ * and assistive clicks play on the click. A long press is never also a tap.
+ *
+ * `area` goes on the whole button (the tile and its overlay), `tile` on the tile alone.
  */
-export function useLongPress(onLongPress: () => void) {
+export function usePress(onTap: () => void, onLongPress: () => void) {
   const press = useRef<Press | null>(null);
-  const fired = useRef(false);
+  const longPressed = useRef(false);
+  const tappedAt = useRef(-Infinity);
 
   const cancel = () => {
     if (press.current) clearTimeout(press.current.timer);
     press.current = null;
   };
 
-  return {
+  const area = {
     onPointerDown(event: PointerEvent) {
       if (event.button !== 0) return;
       cancel();
-      fired.current = false;
+      longPressed.current = false;
       const timer = setTimeout(() => {
         press.current = null;
-        fired.current = true;
+        longPressed.current = true;
         onLongPress();
       }, LONG_PRESS_MS);
       press.current = { x: event.clientX, y: event.clientY, timer };
@@ -42,8 +48,10 @@ export function useLongPress(onLongPress: () => void) {
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onClickCapture(event: MouseEvent) {
-      if (!fired.current) return;
-      fired.current = false;
+      const ownClick = performance.now() - tappedAt.current < TAP_CLICK_MS;
+      if (!longPressed.current && !ownClick) return;
+      longPressed.current = false;
+      tappedAt.current = -Infinity;
       event.preventDefault();
       event.stopPropagation();
     },
@@ -52,4 +60,16 @@ export function useLongPress(onLongPress: () => void) {
       event.preventDefault();
     },
   };
+
+  const tile = {
+    // Runs before the area's handler, while the press is still known.
+    onPointerUp(event: PointerEvent) {
+      if (event.pointerType === 'mouse' || !press.current) return;
+      tappedAt.current = performance.now();
+      onTap();
+    },
+    onClick: onTap,
+  };
+
+  return { area, tile };
 }
