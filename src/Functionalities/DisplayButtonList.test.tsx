@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GetItemsFromAssetsState } from '../assetManager/directoryGetFiles';
 import { fakePlatform, manifestOf, renderOn } from '../platform/fakePlatform';
@@ -63,5 +63,30 @@ describe('DisplayButtonList', () => {
     rerender(<DisplayButtonList />);
     await waitFor(() => expect(screen.getByTestId('empty-box')).toBeInTheDocument());
     expect(GetItemsFromAssetsState.avatars).toEqual([...KEYS].reverse());
+  });
+
+  it('creates only the cells near the view, and new ones as it scrolls', async () => {
+    const keys = Array.from({ length: 1000 }, (_, i) => `assets/${i}.mp3`);
+    const platform = fakePlatform({ 'AssetManifest.json': manifestOf(keys) });
+    renderOn(platform, <DisplayButtonList />);
+    // 640 high at 94.75 a row: 8 rows in view, 3 more below.
+    await waitFor(() => expect(labels()).toHaveLength(22));
+    expect(labels().slice(0, 2)).toEqual(['0', '1']);
+    expect(screen.getByRole('list')).toHaveStyle({ height: `${20 + 500 * 84.75 + 499 * 10}px` });
+
+    const grid = screen.getByTestId('sound-grid');
+    act(() => {
+      grid.scrollTop = 100 * 94.75 + 10;
+      fireEvent.scroll(grid);
+    });
+    expect(labels()[0]).toMatch(/^194(noup)?$/);
+    expect(labels()).toHaveLength(28);
+    act(() => {
+      grid.scrollTop = 0;
+      fireEvent.scroll(grid);
+    });
+    expect(labels()[0]).toMatch(/^0(noup)?$/);
+    // Cells that come back get new buttons, each with a player of its own.
+    await waitFor(() => expect(platform.audio.of('setSource').length).toBe(22 + 28 + 22));
   });
 });

@@ -1,4 +1,3 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   memo,
@@ -22,17 +21,58 @@ export function cellSize(gridWidth: number): { width: number; height: number } {
   return { width, height: width / ASPECT_RATIO };
 }
 
-function useWidth(element: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
+interface Box {
+  readonly width: number;
+  readonly height: number;
+}
+
+const rowStride = (gridWidth: number) => cellSize(gridWidth).height + ROW_GAP;
+
+/**
+ * The grid's box, and the row at the top of its view. Scrolling rebuilds the grid only
+ * when that row changes, not at every scroll event.
+ */
+function useViewport(element: RefObject<HTMLElement | null>): Box & { topRow: number } {
+  const [box, setBox] = useState<Box>(() => ({
+    width: window.innerWidth,
+    height: window.innerHeight,
+  }));
+  const [topRow, setTopRow] = useState(0);
   useLayoutEffect(() => {
     const target = element.current;
     if (!target) return;
-    setWidth(target.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(target.clientWidth));
+    const onScroll = () =>
+      setTopRow(
+        Math.max(0, Math.floor((target.scrollTop - MARGIN) / rowStride(target.clientWidth))),
+      );
+    const onResize = () => {
+      setBox({ width: target.clientWidth, height: target.clientHeight });
+      onScroll();
+    };
+    onResize();
+    const observer = new ResizeObserver(onResize);
     observer.observe(target);
-    return () => observer.disconnect();
+    target.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      observer.disconnect();
+      target.removeEventListener('scroll', onScroll);
+    };
   }, [element]);
-  return width;
+  return { ...box, topRow };
+}
+
+/** The rows in and near the visible band, as [first, last). */
+function visibleRows(
+  rowCount: number,
+  { width, height, topRow }: Box & { topRow: number },
+): [number, number] {
+  const stride = rowStride(width);
+  if (rowCount === 0 || stride <= 0) return [0, 0];
+  const rowsInView = Math.ceil(height / stride) + 1;
+  return [
+    Math.max(0, topRow - OVERSCAN_ROWS),
+    Math.min(rowCount, topRow + rowsInView + OVERSCAN_ROWS),
+  ];
 }
 
 /**
@@ -71,22 +111,16 @@ export function GridLayout({
   label: string;
 }) {
   const scrollElement = useRef<HTMLDivElement>(null);
-  const size = cellSize(useWidth(scrollElement));
-  const rows = useVirtualizer({
-    count: Math.ceil(cellCount / COLUMNS),
-    getScrollElement: () => scrollElement.current,
-    estimateSize: () => size.height,
-    gap: ROW_GAP,
-    paddingStart: MARGIN,
-    paddingEnd: MARGIN,
-    overscan: OVERSCAN_ROWS,
-  });
-  useLayoutEffect(() => rows.measure(), [rows, size.height]);
+  const viewport = useViewport(scrollElement);
+  const size = cellSize(viewport.width);
+  const rowCount = Math.ceil(cellCount / COLUMNS);
+  const [first, last] = visibleRows(rowCount, viewport);
+  const contentHeight = 2 * MARGIN + rowCount * size.height + Math.max(0, rowCount - 1) * ROW_GAP;
 
   const cells: ReactNode[] = [];
-  for (const row of rows.getVirtualItems()) {
+  for (let row = first; row < last; row++) {
     for (let column = 0; column < COLUMNS; column++) {
-      const index = row.index * COLUMNS + column;
+      const index = row * COLUMNS + column;
       if (index >= cellCount) break;
       cells.push(
         <div
@@ -94,7 +128,7 @@ export function GridLayout({
           role="listitem"
           style={{
             position: 'absolute',
-            top: row.start,
+            top: MARGIN + row * (size.height + ROW_GAP),
             left: MARGIN + column * (size.width + COLUMN_GAP),
             width: size.width,
             height: size.height,
@@ -109,11 +143,7 @@ export function GridLayout({
 
   return (
     <div ref={scrollElement} style={scrollStyle} data-testid="sound-grid">
-      <div
-        role="list"
-        aria-label={label}
-        style={{ position: 'relative', height: rows.getTotalSize() }}
-      >
+      <div role="list" aria-label={label} style={{ position: 'relative', height: contentHeight }}>
         {cells}
       </div>
     </div>

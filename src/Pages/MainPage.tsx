@@ -1,6 +1,5 @@
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useReducer, useState } from 'react';
 import { AdsPage } from '../Ads/DisplayAds';
 import { useScreenSize } from '../platform/screen';
@@ -35,10 +34,10 @@ export function MainPage() {
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <AppBar position="static">
           <Toolbar>
-            <Typography
-              component="h1"
-              sx={{
+            <h1
+              style={{
                 flexGrow: 1,
+                margin: 0,
                 fontSize: 25,
                 fontWeight: 700,
                 fontFamily: '"Open Sans", sans-serif',
@@ -46,7 +45,7 @@ export function MainPage() {
               }}
             >
               Zindara
-            </Typography>
+            </h1>
             <PageSelector pages={PAGE_NAMES} value={state.selectedPage} onChoose={choose} />
           </Toolbar>
         </AppBar>

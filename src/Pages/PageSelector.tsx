@@ -1,9 +1,9 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import ButtonBase from '@mui/material/ButtonBase';
+import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
+import { useId, useState } from 'react';
 import { CollorPallete, css } from '../Styles/CollorPallete';
-
-const underline = `2px solid ${css(CollorPallete.secondaryColor)}`;
 
 /** The title bar's drop-down that names the page shown. */
 export function PageSelector({
@@ -15,14 +15,34 @@ export function PageSelector({
   value: string;
   onChoose: (page: string) => void;
 }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const listId = useId();
   return (
-    <Select
-      variant="standard"
-      value={value}
-      inputProps={{ 'aria-label': 'Page' }}
-      IconComponent={(props) => <ArrowDropDown {...props} sx={{ fontSize: 24 }} />}
-      MenuProps={{
-        slotProps: {
+    <>
+      <ButtonBase
+        role="combobox"
+        aria-label="Page"
+        aria-haspopup="listbox"
+        aria-expanded={anchor !== null}
+        aria-controls={anchor ? listId : undefined}
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{
+          color: css(CollorPallete.tertiaryColor),
+          font: 'inherit',
+          fontSize: 16,
+          padding: '4px 0 5px',
+          borderBottom: `2px solid ${css(CollorPallete.secondaryColor)}`,
+        }}
+      >
+        {value}
+        <ArrowDropDown sx={{ fontSize: 24, color: 'action.active' }} />
+      </ButtonBase>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        slotProps={{
+          list: { id: listId, role: 'listbox', 'aria-label': 'Page' },
           paper: {
             elevation: 16,
             sx: {
@@ -30,21 +50,23 @@ export function PageSelector({
               color: css(CollorPallete.tertiaryColor),
             },
           },
-        },
-      }}
-      sx={{
-        color: css(CollorPallete.tertiaryColor),
-        '&:before, &:after, &:hover:not(.Mui-disabled, .Mui-error):before': {
-          borderBottom: underline,
-        },
-      }}
-    >
-      {pages.map((page) => (
-        // Choosing the page already shown rebuilds it too, so the choice is taken on click.
-        <MenuItem key={page} value={page} onClick={() => onChoose(page)}>
-          {page}
-        </MenuItem>
-      ))}
-    </Select>
+        }}
+      >
+        {pages.map((page) => (
+          <MenuItem
+            key={page}
+            role="option"
+            selected={page === value}
+            aria-selected={page === value}
+            onClick={() => {
+              setAnchor(null);
+              onChoose(page);
+            }}
+          >
+            {page}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
   );
 }
