@@ -7,7 +7,9 @@ import { DisplayButtonList } from './DisplayButtonList';
 const KEYS = ['assets/a.mp3', 'assets/b.mp3', 'assets/c.mp3', 'assets/d.mp3', 'assets/e.mp3'];
 
 const cells = () => screen.queryAllByRole('listitem');
-const labels = () => cells().map((cell) => cell.textContent);
+// The tiles' labels, whatever the option overlay shows over them.
+const labels = () =>
+  screen.queryAllByRole('listitem').map((cell) => cell.querySelector('button')?.textContent);
 
 describe('DisplayButtonList', () => {
   beforeEach(() => {
@@ -79,13 +81,13 @@ describe('DisplayButtonList', () => {
       grid.scrollTop = 100 * 94.75 + 10;
       fireEvent.scroll(grid);
     });
-    expect(labels()[0]).toMatch(/^194(noup)?$/);
+    expect(labels()[0]).toBe('194');
     expect(labels()).toHaveLength(28);
     act(() => {
       grid.scrollTop = 0;
       fireEvent.scroll(grid);
     });
-    expect(labels()[0]).toMatch(/^0(noup)?$/);
+    expect(labels()[0]).toBe('0');
     // Cells that come back get new buttons, each with a player of its own.
     await waitFor(() => expect(platform.audio.of('setSource').length).toBe(22 + 28 + 22));
   });

@@ -7,7 +7,9 @@ import { FavoriteButton } from '../Widgets/favoriteButton';
 import { DisplayFavoriteButtonList } from './DisplayFavoriteButtonList';
 
 const K = ['assets/k1.mp3', 'assets/k2.mp3', 'assets/k3.mp3'];
-const labels = () => screen.queryAllByRole('listitem').map((cell) => cell.textContent);
+// The tiles' labels, whatever the option overlay shows over them.
+const labels = () =>
+  screen.queryAllByRole('listitem').map((cell) => cell.querySelector('button')?.textContent);
 
 function renderGrid(favorites: string[]) {
   FavoritesList.favorites = favorites;
@@ -59,6 +61,10 @@ describe('FavoriteButton', () => {
     const platform = fakePlatform();
     renderOn(platform, <FavoriteButton index={1} />);
     expect(screen.queryByText('noup')).not.toBeInTheDocument();
+    // Its ripple is blue, not the "All" page's light grey.
+    expect(
+      screen.getByRole('button', { name: 'Bell' }).style.getPropertyValue('--splash-color'),
+    ).toBe('rgb(68, 138, 255)');
     await userEvent.setup().click(screen.getByRole('button', { name: 'Bell' }));
     expect(platform.audio.of('play')).toEqual([
       { op: 'play', cache: 0, name: 'Bell.mp3', volume: 2 },
