@@ -14,7 +14,10 @@ const ROOT = resolve(import.meta.dirname, '..');
 const TAPS = 200;
 const FRESH_RUNS = 15;
 const STARTUP_RUNS = 7;
-const TAP_GAP_MS = Number(process.env.TAP_GAP_MS ?? 150);
+// Brisk tapping, with the previous tap's ripple and hint still animating; and relaxed.
+const BRISK_GAP_MS = 150;
+const RELAXED_GAP_MS = 700;
+const RELAXED_TAPS = 60;
 
 interface Row {
   figure: string;
@@ -57,7 +60,13 @@ const played = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bench: { played: number[] } }).__bench.played);
 
 /** Taps the centres of `targets` in turn, `count` times, and reads the outputs. */
-async function tapMany(page: Page, selectors: string[], count: number, followOutput = 0) {
+async function tapMany(
+  page: Page,
+  selectors: string[],
+  count: number,
+  followOutput = 0,
+  gapMs = BRISK_GAP_MS,
+) {
   const points = [];
   for (const selector of selectors) {
     const box = await page.locator(selector).first().boundingBox();
@@ -81,7 +90,7 @@ async function tapMany(page: Page, selectors: string[], count: number, followOut
         ),
       );
     }
-    await page.waitForTimeout(TAP_GAP_MS);
+    await page.waitForTimeout(gapMs);
   }
   return outputs;
 }
@@ -115,6 +124,20 @@ async function tapLatency(browser: Browser, url: string, rows: Row[]) {
     await baseline.context.close();
   }
 
+  // The same taps at a relaxed pace, when nothing of the previous tap is still moving.
+  const relaxed: Record<string, number[]> = {};
+  for (const [name, path, targets] of [
+    ['app', '/c/0/', tiles],
+    ['bare', '/pages/bare.html', ['#play']],
+  ] as const) {
+    const page = await openPage(browser, `${url}${path}`);
+    await page.page.waitForLoadState('networkidle');
+    await page.page.waitForTimeout(800);
+    await tapMany(page.page, [...targets], RELAXED_TAPS, 0, RELAXED_GAP_MS);
+    relaxed[name] = (await taps(page.page)).map((tap) => tap.toStart);
+    await page.context.close();
+  }
+
   const fresh: number[] = [];
   for (let run = 0; run < FRESH_RUNS; run++) {
     const page = await openPage(browser, `${url}/c/0/`);
@@ -138,7 +161,7 @@ async function tapLatency(browser: Browser, url: string, rows: Row[]) {
       ratio: median(appStart) / median(bareStart),
     },
     {
-      figure: 'tap → start() p95',
+      figure: `tap → start() p95, one tap every ${BRISK_GAP_MS} ms`,
       value: p95(appStart),
       unit: 'ms',
       compared: `bare page ${round(p95(bareStart))}`,
@@ -147,11 +170,21 @@ async function tapLatency(browser: Browser, url: string, rows: Row[]) {
       met: p95(appStart) <= 1.25 * p95(bareStart),
     },
     {
+      figure: `tap → start() p95, one tap every ${RELAXED_GAP_MS} ms`,
+      value: p95(relaxed.app ?? []),
+      unit: 'ms',
+      compared: `bare page ${round(p95(relaxed.bare ?? []))}; p50 ${round(median(relaxed.app ?? []))} vs ${round(median(relaxed.bare ?? []))}`,
+      ratio: p95(relaxed.app ?? []) / p95(relaxed.bare ?? []),
+      goal: '≤ 1.25 × bare',
+      met: p95(relaxed.app ?? []) <= 1.25 * p95(relaxed.bare ?? []),
+    },
+    {
       figure: "app's own share p95 (window capture → start())",
       value: p95(appTaps.map((tap) => tap.ownShare)),
       unit: 'ms',
+      // performance.now() ticks in 0.1 ms here; allow for float noise, nothing more.
       goal: '≤ 0.3 ms',
-      met: p95(appTaps.map((tap) => tap.ownShare)) <= 0.3,
+      met: p95(appTaps.map((tap) => tap.ownShare)) <= 0.3 + 1e-9,
     },
     {
       figure: 'first tap on a fresh button → start() p50',
@@ -166,7 +199,7 @@ async function tapLatency(browser: Browser, url: string, rows: Row[]) {
       figure: 'new Audio().play() → "playing" p50',
       value: median(element),
       unit: 'ms',
-      compared: `app ${round(median(appStart))}`,
+      compared: `app ${round(median(appStart))} brisk, ${round(median(relaxed.app ?? []))} relaxed`,
       ratio: median(element) / median(appStart),
       goal: 'app ≥ 10 × faster',
       met: median(element) >= 10 * median(appStart),

@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
-import { type PointerEvent, type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { soundLabelOf } from '../assetManager/directoryGetFiles';
 import { type ScreenSize, useScreenSize } from '../platform/screen';
 import { CollorPallete, css } from '../Styles/CollorPallete';
@@ -62,7 +62,7 @@ export function mainButtonDesign(
   soundFileName: string,
   screen: ScreenSize,
   splashColor: number,
-  press: { onPointerUp: (event: PointerEvent) => void; onClick: () => void },
+  press: { ref: (tile: HTMLElement | null) => void; onClick: () => void },
   onStop: () => void,
 ) {
   return (

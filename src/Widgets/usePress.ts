@@ -1,4 +1,4 @@
-import { type MouseEvent, type PointerEvent, useRef } from 'react';
+import { type MouseEvent, type PointerEvent, useCallback, useRef } from 'react';
 
 // The usual long-press time and finger slop of phone toolkits.
 const LONG_PRESS_MS = 500;
@@ -21,6 +21,8 @@ interface Press {
  */
 export function usePress(onTap: () => void, onLongPress: () => void) {
   const press = useRef<Press | null>(null);
+  const latestTap = useRef(onTap);
+  latestTap.current = onTap;
   const longPressed = useRef(false);
   const tappedAt = useRef(-Infinity);
 
@@ -61,15 +63,20 @@ export function usePress(onTap: () => void, onLongPress: () => void) {
     },
   };
 
-  const tile = {
-    // Runs before the area's handler, while the press is still known.
-    onPointerUp(event: PointerEvent) {
+  // A listener of the tile's own, not React's: the sound starts before the event reaches
+  // the root, and before the area's handler forgets the press.
+  const tileRef = useCallback((tile: HTMLElement | null) => {
+    if (!tile) return;
+    const onPointerUp = (event: globalThis.PointerEvent) => {
       if (event.pointerType === 'mouse' || !press.current) return;
       tappedAt.current = performance.now();
-      onTap();
-    },
-    onClick: onTap,
-  };
+      latestTap.current();
+    };
+    tile.addEventListener('pointerup', onPointerUp);
+    return () => tile.removeEventListener('pointerup', onPointerUp);
+  }, []);
+
+  const tile = { ref: tileRef, onClick: onTap };
 
   return { area, tile };
 }
