@@ -18,7 +18,7 @@ const BANNER_LINES: Record<BannerResult, string> = {
 };
 
 /** An event's value as one line of text. */
-export function textOf(value: unknown): string {
+function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   return JSON.stringify(value) ?? String(value);
 }

@@ -8,8 +8,7 @@ const KEYS = ['assets/a.mp3', 'assets/b.mp3', 'assets/c.mp3', 'assets/d.mp3', 'a
 
 const cells = () => screen.queryAllByRole('listitem');
 // The tiles' labels, whatever the option overlay shows over them.
-const labels = () =>
-  screen.queryAllByRole('listitem').map((cell) => cell.querySelector('button')?.textContent);
+const labels = () => cells().map((cell) => cell.querySelector('button')?.textContent);
 
 describe('DisplayButtonList', () => {
   beforeEach(() => {

@@ -16,7 +16,7 @@ const ASPECT_RATIO = 2;
 // Rows kept alive beyond the visible ones on each side.
 const OVERSCAN_ROWS = 3;
 
-export function cellSize(gridWidth: number): { width: number; height: number } {
+function cellSize(gridWidth: number): { width: number; height: number } {
   const width = Math.max(0, (gridWidth - 2 * MARGIN - COLUMN_GAP) / COLUMNS);
   return { width, height: width / ASPECT_RATIO };
 }
@@ -41,12 +41,12 @@ function useViewport(element: RefObject<HTMLElement | null>): Box & { topRow: nu
   useLayoutEffect(() => {
     const target = element.current;
     if (!target) return;
-    const onScroll = () =>
-      setTopRow(
-        Math.max(0, Math.floor((target.scrollTop - MARGIN) / rowStride(target.clientWidth))),
-      );
+    // The width is known from the last resize; a scroll only reads its offset.
+    let stride = rowStride(target.clientWidth);
+    const onScroll = () => setTopRow(Math.max(0, Math.floor((target.scrollTop - MARGIN) / stride)));
     const onResize = () => {
       setBox({ width: target.clientWidth, height: target.clientHeight });
+      stride = rowStride(target.clientWidth);
       onScroll();
     };
     onResize();

@@ -8,7 +8,7 @@ import { FavoritesPage } from './FavoritesPage';
 import { HintMessageArea } from './HintMessageArea';
 import { PageSelector } from './PageSelector';
 
-export const PAGE_NAMES = ['All', 'Favorites'] as const;
+const PAGE_NAMES = ['All', 'Favorites'] as const;
 
 export class MainPageState {
   selectedPage: string = 'All';

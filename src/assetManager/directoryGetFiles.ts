@@ -1,6 +1,6 @@
 import type { AssetBundle } from '../platform/assetBundle/AssetBundle';
 
-export const ASSET_MANIFEST = 'AssetManifest.json';
+const ASSET_MANIFEST = 'AssetManifest.json';
 
 /** The sound catalogue: every manifest key that names an MP3 asset, in manifest order. */
 export class GetItemsFromAssetsState {

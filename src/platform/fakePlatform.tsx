@@ -22,10 +22,8 @@ export function fakePlatform(files: Record<string, string> = {}) {
   };
 }
 
-export type FakePlatform = ReturnType<typeof fakePlatform>;
-
 /** Renders `ui` as the main page would hold it, on a fake platform. */
-export function renderOn(platform: FakePlatform, ui: ReactNode) {
+export function renderOn(platform: ReturnType<typeof fakePlatform>, ui: ReactNode) {
   const wrap = (node: ReactNode) => (
     <PlatformContext value={platform}>
       <HintMessageArea>{node}</HintMessageArea>
