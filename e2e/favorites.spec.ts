@@ -19,6 +19,16 @@ async function chooseOption(page: Page, label: string, item: string) {
   await page.getByRole('menuitem', { name: item }).tap();
 }
 
+/** A query waits for the writes queued before it: "Remove" means the file holds the sound. */
+async function expectStored(page: Page, label: string) {
+  await tile(page, label)
+    .getByRole('button', { name: /^Options for / })
+    .tap();
+  await expect(page.getByRole('menuitem', { name: 'Remove from favorites' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toBeHidden();
+}
+
 test.beforeEach(async ({ page }) => {
   await listenToAudio(page);
 });
@@ -32,11 +42,8 @@ test('a favourite survives a reload, plays from its page and stays until the gri
   await chooseOption(page, 'Siren', 'Add to Favorites');
   // The icon's tap opened a menu and played nothing.
   expect(await outputLevels(page)).toEqual([]);
-  await tile(page, 'Bell')
-    .getByRole('button', { name: /^Options for / })
-    .tap();
-  await expect(page.getByRole('menuitem', { name: 'Remove from favorites' })).toBeVisible();
-  await page.keyboard.press('Escape');
+  await expectStored(page, 'Bell');
+  await expectStored(page, 'Siren');
 
   await page.reload();
   await choosePage(page, 'Favorites');
@@ -51,6 +58,8 @@ test('a favourite survives a reload, plays from its page and stays until the gri
   await choosePage(page, 'All');
   await choosePage(page, 'Favorites');
   await expect(page.getByRole('listitem')).toHaveText(['Siren']);
+  // Also waits for the removal's write, queued before this query.
+  await expectStored(page, 'Siren');
 
   await page.reload();
   await choosePage(page, 'Favorites');
@@ -60,11 +69,13 @@ test('a favourite survives a reload, plays from its page and stays until the gri
 test('a favourite chosen right at start-up is kept with the stored ones', async ({ page }) => {
   await page.goto('./');
   await chooseOption(page, 'Pop', 'Add to Favorites');
+  await expectStored(page, 'Pop');
   await page.reload();
   // Act at once, before anything has settled.
   await chooseOption(page, 'Laser', 'Add to Favorites');
   await choosePage(page, 'Favorites');
   await expect(page.getByRole('listitem')).toHaveText(['Pop', 'Laser']);
+  await expectStored(page, 'Laser');
   await page.reload();
   await choosePage(page, 'Favorites');
   await expect(page.getByRole('listitem')).toHaveText(['Pop', 'Laser']);
