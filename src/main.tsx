@@ -3,7 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { FavoritesList } from './assetManager/FavoritesList';
-import { drop } from './Functionalities/drop';
+import { drop } from './shared/drop';
 import { MainPage } from './Pages/MainPage';
 import { devicePlatform, PlatformContext, usePlatform } from './platform/Platform';
 import { theme } from './Styles/theme';

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../main';
 import { BANNER_SIZE } from '../platform/ads/AdsClient';
 import { type AudienceNetworkPlugin, nativeAdsClient } from '../platform/ads/nativeAdsClient';
-import { fakePlatform, manifestOf, renderOn } from '../platform/fakePlatform';
+import { fakePlatform, manifestOf, renderOn } from '../testing/fakePlatform';
 import { AdsPage } from './DisplayAds';
 
 const logLines = () => vi.mocked(console.log).mock.calls.map(([line]) => String(line));

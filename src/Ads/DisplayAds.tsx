@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { drop } from '../Functionalities/drop';
+import { drop } from '../shared/drop';
 import {
   type AdsClient,
   BANNER_SIZE,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GetItemsFromAssetsState } from '../assetManager/directoryGetFiles';
-import { fakePlatform, manifestOf, renderOn } from '../platform/fakePlatform';
+import { fakePlatform, manifestOf, renderOn } from '../testing/fakePlatform';
 import { DisplayButtonList } from './DisplayButtonList';
 
 const KEYS = ['assets/a.mp3', 'assets/b.mp3', 'assets/c.mp3', 'assets/d.mp3', 'assets/e.mp3'];

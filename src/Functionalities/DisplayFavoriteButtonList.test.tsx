@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { FavoritesList } from '../assetManager/FavoritesList';
-import { fakePlatform, manifestOf, renderOn } from '../platform/fakePlatform';
+import { fakePlatform, manifestOf, renderOn } from '../testing/fakePlatform';
 import { FavoriteButton } from '../Widgets/favoriteButton';
 import { DisplayFavoriteButtonList } from './DisplayFavoriteButtonList';
 

@@ -1,16 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
-import { createContext, type ReactNode, use, useState } from 'react';
-
-type ShowMessage = (text: string, durationMs: number) => void;
-
-const ShowMessageContext = createContext<ShowMessage | null>(null);
-
-/** Shows a message at the bottom of the main page for the given time. */
-export function useShowMessage(): ShowMessage {
-  const show = use(ShowMessageContext);
-  if (!show) throw new Error('useShowMessage needs a HintMessageArea above it');
-  return show;
-}
+import { type ReactNode, useState } from 'react';
+import { type ShowMessage, ShowMessageContext } from '../shared/showMessage';
 
 interface Message {
   readonly id: number;

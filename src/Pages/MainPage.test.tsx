@@ -2,8 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { MyApp } from '../main';
-import { fakePlatform, manifestOf, renderOn } from '../platform/fakePlatform';
-import { pageAreaWeight } from './MainPage';
+import { fakePlatform, manifestOf, renderOn } from '../testing/fakePlatform';
+import { pageAreaWeight } from './pageAreaWeight';
 
 const KEYS = ['assets/a.mp3', 'assets/b.mp3'];
 

@@ -6,17 +6,13 @@ import { useScreenSize } from '../platform/screen';
 import { AllPageState } from './AllPage';
 import { FavoritesPage } from './FavoritesPage';
 import { HintMessageArea } from './HintMessageArea';
+import { pageAreaWeight } from './pageAreaWeight';
 import { PageSelector } from './PageSelector';
 
 const PAGE_NAMES = ['All', 'Favorites'] as const;
 
 export class MainPageState {
   selectedPage: string = 'All';
-}
-
-/** Nine tenths of the screen height, truncated. */
-export function pageAreaWeight(screenHeight: number): number {
-  return Math.trunc(0.9 * screenHeight);
 }
 
 /** The only screen: title bar with the page selector, the page area and the ads area. */

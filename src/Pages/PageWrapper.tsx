@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useScreenSize } from '../platform/screen';
-import { pageAreaWeight } from './MainPage';
+import { pageAreaWeight } from './pageAreaWeight';
 
 /** Makes a page's grid fill the whole page area. */
 export function PageWrapper({ children }: { children: ReactNode }) {

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetItemsFromAssetsState } from '../assetManager/directoryGetFiles';
 import { FavoritesList } from '../assetManager/FavoritesList';
-import { fakePlatform, renderOn } from '../platform/fakePlatform';
+import { fakePlatform, renderOn } from '../testing/fakePlatform';
 import { MainButton } from './soundButton';
 
 const FILE = '/DOCUMENTS/favoriteSounds.txt';

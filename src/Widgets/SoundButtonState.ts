@@ -1,6 +1,6 @@
 import { soundFileNameOf } from '../assetManager/directoryGetFiles';
 import { FavoritesList } from '../assetManager/FavoritesList';
-import { drop } from '../Functionalities/drop';
+import { drop } from '../shared/drop';
 import type { AudioService, SoundCache, SoundPlayer } from '../platform/audio/AudioService';
 import type { Files } from '../platform/files/Files';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetItemsFromAssetsState } from '../assetManager/directoryGetFiles';
-import { fakePlatform, renderOn } from '../platform/fakePlatform';
+import { fakePlatform, renderOn } from '../testing/fakePlatform';
 import { HINT_MESSAGE, MainButton } from './soundButton';
 
 function renderButtons(keys: string[]) {

@@ -1,8 +1,8 @@
 import { useReducer, useState } from 'react';
 import { GetItemsFromAssetsState } from '../assetManager/directoryGetFiles';
 import { FavoritesList } from '../assetManager/FavoritesList';
-import { useShowMessage } from '../Pages/HintMessageArea';
 import { usePlatform } from '../platform/Platform';
+import { useShowMessage } from '../shared/showMessage';
 import { CollorPallete } from '../Styles/CollorPallete';
 import { OptionOverlay } from './FavoriteOption';
 import { SoundButtonLayout } from './SoundButtonLayout';

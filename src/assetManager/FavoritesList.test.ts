@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { capacitorFiles } from '../platform/files/capacitorFiles';
 import type { Files } from '../platform/files/Files';
-import { removeWebFile } from '../platform/files/webFilesTesting';
+import { removeWebFile } from '../testing/webFiles';
 import { entriesOf, FavoritesList, printed } from './FavoritesList';
 
 const FILE = '/DOCUMENTS/favoriteSounds.txt';

@@ -1,11 +1,11 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { HintMessageArea } from '../Pages/HintMessageArea';
-import { FakeAdsClient } from './ads/fakeAdsClient';
-import { FakeAssetBundle } from './assetBundle/fakeAssetBundle';
-import { FakeAudioService } from './audio/fakeAudio';
-import { FakeFiles } from './files/fakeFiles';
-import { PlatformContext } from './Platform';
+import { FakeAdsClient } from '../platform/ads/fakeAdsClient';
+import { FakeAssetBundle } from '../platform/assetBundle/fakeAssetBundle';
+import { FakeAudioService } from '../platform/audio/fakeAudio';
+import { FakeFiles } from '../platform/files/fakeFiles';
+import { PlatformContext } from '../platform/Platform';
 
 export function fakePlatform(files: Record<string, string> = {}) {
   return {
