@@ -28,7 +28,7 @@ function installProbe() {
       connect.call(this, tap);
     }
     return connect.call(this, destination as AudioNode, ...rest);
-  } as typeof AudioNode.prototype.connect;
+  };
 }
 
 export async function listenToAudio(page: Page): Promise<void> {

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { screenSize } from '../platform/screen';
 
 const COLUMNS = 2;
 const MARGIN = 10;
@@ -33,10 +34,7 @@ const rowStride = (gridWidth: number) => cellSize(gridWidth).height + ROW_GAP;
  * when that row changes, not at every scroll event.
  */
 function useViewport(element: RefObject<HTMLElement | null>): Box & { topRow: number } {
-  const [box, setBox] = useState<Box>(() => ({
-    width: window.innerWidth,
-    height: window.innerHeight,
-  }));
+  const [box, setBox] = useState<Box>(screenSize);
   const [topRow, setTopRow] = useState(0);
   useLayoutEffect(() => {
     const target = element.current;

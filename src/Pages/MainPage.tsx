@@ -1,6 +1,6 @@
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { AdsPage } from '../Ads/DisplayAds';
 import { useScreenSize } from '../platform/screen';
 import { AllPageState } from './AllPage';
@@ -11,19 +11,16 @@ import { PageSelector } from './PageSelector';
 
 const PAGE_NAMES = ['All', 'Favorites'] as const;
 
+/** Replaced, never changed: a new state is what makes the page rebuild. */
 export class MainPageState {
-  selectedPage: string = 'All';
+  constructor(readonly selectedPage: string = 'All') {}
 }
 
 /** The only screen: title bar with the page selector, the page area and the ads area. */
 export function MainPage() {
-  const [state] = useState(() => new MainPageState());
-  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
+  const [state, setState] = useState(() => new MainPageState());
   const { height } = useScreenSize();
-  const choose = (page: string) => {
-    state.selectedPage = page;
-    rebuild();
-  };
+  const choose = (page: string) => setState(new MainPageState(page));
 
   return (
     <HintMessageArea>

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { drop } from '../shared/drop';
 
 export interface Snapshot<T> {
   readonly hasValue: boolean;
@@ -32,10 +33,12 @@ export function DeferredView<T>({
 
   useEffect(() => {
     let current = true;
-    void settled.then((outcome) => {
-      // A fresh object each time: every completion computes the content again.
-      if (current) setSnapshot({ ...outcome });
-    });
+    drop(
+      settled.then((outcome) => {
+        // A fresh object each time: every completion computes the content again.
+        if (current) setSnapshot({ ...outcome });
+      }),
+    );
     return () => {
       current = false;
     };

@@ -55,7 +55,9 @@ describe('MainButton', () => {
     const second = screen.getByRole('button', { name: 'b' });
     const touch = { button: 0, clientX: 5, clientY: 5, pointerType: 'touch' };
     fireEvent.pointerDown(second, touch);
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     fireEvent.pointerUp(second, touch);
     fireEvent.click(second);
     expect(audio.of('stop')).toEqual([{ op: 'stop', player: 1 }]);
@@ -68,7 +70,9 @@ describe('MainButton', () => {
     const tile = screen.getByRole('button', { name: 'a' });
     const touch = { button: 0, clientX: 0, clientY: 0, pointerType: 'touch' };
     fireEvent.pointerDown(tile, touch);
-    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     fireEvent.pointerUp(tile, touch);
     expect(audio.of('play')).toHaveLength(1);
     fireEvent.click(tile);
@@ -89,7 +93,9 @@ describe('MainButton', () => {
     const tile = screen.getByRole('button', { name: 'a' });
     fireEvent.pointerDown(tile, { button: 0, clientX: 0, clientY: 0, pointerType: 'touch' });
     fireEvent.pointerMove(tile, { clientX: 0, clientY: 40, pointerType: 'touch' });
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     fireEvent.pointerUp(tile, { pointerType: 'touch' });
     expect(audio.of('stop')).toEqual([]);
     expect(audio.of('play')).toEqual([]);

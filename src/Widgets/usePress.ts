@@ -1,4 +1,4 @@
-import { type MouseEvent, type PointerEvent, useCallback, useRef } from 'react';
+import { type MouseEvent, type PointerEvent, useCallback, useLayoutEffect, useRef } from 'react';
 
 // The usual long-press time and finger slop of phone toolkits.
 const LONG_PRESS_MS = 500;
@@ -22,7 +22,10 @@ interface Press {
 export function usePress(onTap: () => void, onLongPress: () => void) {
   const press = useRef<Press | null>(null);
   const latestTap = useRef(onTap);
-  latestTap.current = onTap;
+  // Updated after the commit, before any event can reach the tile's own listener.
+  useLayoutEffect(() => {
+    latestTap.current = onTap;
+  });
   const longPressed = useRef(false);
   const tappedAt = useRef(-Infinity);
 

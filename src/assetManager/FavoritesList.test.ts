@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { capacitorFiles } from '../platform/files/capacitorFiles';
 import type { Files } from '../platform/files/Files';
+import { drop } from '../shared/drop';
 import { removeWebFile } from '../testing/webFiles';
 import { entriesOf, FavoritesList, printed } from './FavoritesList';
 
@@ -104,9 +105,9 @@ describe('FavoritesList on the browser file store', () => {
 
   it('changes the list at once once loaded', async () => {
     await startWith('[, a]');
-    void store().addFavorite('b');
+    drop(store().addFavorite('b'));
     expect(FavoritesList.favorites).toEqual(['', 'a', 'b']);
-    void store().removeFavorite('a');
+    drop(store().removeFavorite('a'));
     expect(FavoritesList.favorites).toEqual(['', 'b']);
     await expect(store().isFavorite('b')).resolves.toBe(true);
   });

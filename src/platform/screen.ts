@@ -7,7 +7,8 @@ export interface ScreenSize {
 
 let current: ScreenSize | undefined;
 
-function read(): ScreenSize {
+/** The whole screen's size in logical pixels, read now. */
+export function screenSize(): ScreenSize {
   if (!current || current.width !== window.innerWidth || current.height !== window.innerHeight) {
     current = { width: window.innerWidth, height: window.innerHeight };
   }
@@ -21,5 +22,5 @@ function subscribe(onChange: () => void): () => void {
 
 /** The whole screen's size in logical pixels; components using it rebuild when it changes. */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(subscribe, read);
+  return useSyncExternalStore(subscribe, screenSize);
 }

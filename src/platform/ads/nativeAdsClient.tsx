@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { useEffect, useId, useState } from 'react';
+import { drop } from '../../shared/drop';
 import type {
   AdListener,
   AdsClient,
@@ -52,12 +53,16 @@ function bannerView(plugin: AudienceNetworkPlugin) {
         if (event.kind === 'loaded') setLoaded(true);
         listener(event.kind, event.value);
       });
-      return () => void handle.then((registered) => registered.remove());
+      return () => {
+        drop(handle.then((registered) => registered.remove()));
+      };
     }, [bannerId, listener]);
 
     useEffect(() => {
-      void plugin.showBanner({ bannerId, placementId, ...size, keepAlive });
-      return () => void plugin.removeBanner({ bannerId });
+      drop(plugin.showBanner({ bannerId, placementId, ...size, keepAlive }));
+      return () => {
+        drop(plugin.removeBanner({ bannerId }));
+      };
     }, [bannerId, placementId, size, keepAlive]);
 
     return (
@@ -72,8 +77,10 @@ function bannerView(plugin: AudienceNetworkPlugin) {
 /** The native shells' client, talking to their AudienceNetwork plugin. */
 export function nativeAdsClient(plugin: AudienceNetworkPlugin): AdsClient {
   let interstitialListener: AdListener<InterstitialResult> | undefined;
-  void plugin.addListener('interstitialResult', ({ kind, value }) =>
-    interstitialListener?.(kind, value),
+  drop(
+    plugin.addListener('interstitialResult', ({ kind, value }) =>
+      interstitialListener?.(kind, value),
+    ),
   );
   return {
     async start() {
