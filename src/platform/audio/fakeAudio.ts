@@ -7,10 +7,9 @@ export type AudioCall =
   | { op: 'playFile'; player: number; path: string; volume: number }
   | { op: 'stop'; player: number };
 
-/** Records every request; loads answer at once unless the name is in `missing`. */
+/** Records every request; loads answer at once. */
 export class FakeAudioService implements AudioService {
   readonly calls: AudioCall[] = [];
-  readonly missing = new Set<string>();
   private players = 0;
   private caches = 0;
 
@@ -32,12 +31,10 @@ export class FakeAudioService implements AudioService {
 
   createCache(prefix: string, player: SoundPlayer): SoundCache {
     const cache = this.caches++;
-    const { calls, missing } = this;
+    const calls = this.calls;
     const load = async (name: string): Promise<LocalFile> => {
       calls.push({ op: 'load', cache, name });
-      const asset = `assets/${prefix}${name}`;
-      if (missing.has(asset)) throw new Error(`missing ${asset}`);
-      return { path: `tmp/${asset}`, audio: {} as AudioBuffer };
+      return { path: `tmp/assets/${prefix}${name}`, audio: {} as AudioBuffer };
     };
     return {
       load,
