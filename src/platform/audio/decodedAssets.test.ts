@@ -37,6 +37,22 @@ describe('DecodedAssets', () => {
     expect(bigger.decode).toHaveBeenCalledTimes(3);
   });
 
+  it.each([
+    { when: 'it alone exceeds the budget', budget: 4, before: [], asset: 'assets/a.mp3' },
+    {
+      when: 'it still exceeds the budget once older ones have gone',
+      budget: 10, // b (12 bytes) is over it even after a (8 bytes) has gone
+      before: ['assets/a.mp3'],
+      asset: 'assets/b.mp3',
+    },
+  ])('keeps the asset it has just decoded when $when', async ({ budget, before, asset }) => {
+    const { assets, decode } = store(budget);
+    for (const name of before) await assets.get(name);
+    const first = await assets.get(asset);
+    await expect(assets.get(asset)).resolves.toBe(first);
+    expect(decode).toHaveBeenCalledTimes(before.length + 1);
+  });
+
   it('forgets a failed load, so the next request tries again', async () => {
     const { assets, bundle } = store(1000);
     await expect(assets.get('assets/c.mp3')).rejects.toThrow();
