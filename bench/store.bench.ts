@@ -3,7 +3,7 @@ import { bench, describe } from 'vitest';
 import { GetItemsFromAssetsState } from '../src/assetManager/directoryGetFiles';
 import { FavoritesList, printed } from '../src/assetManager/FavoritesList';
 import { FakeAssetBundle } from '../src/platform/assetBundle/fakeAssetBundle';
-import { capacitorFiles } from '../src/platform/files/capacitorFiles';
+import { deviceFiles } from '../src/platform/files/capacitorFiles';
 
 const keys = Array.from({ length: 10_000 }, (_, i) => `assets/generated/Sound%20${i}.mp3`);
 const bundle = new FakeAssetBundle({
@@ -18,6 +18,7 @@ describe('catalogue', () => {
 
 describe('favourites', () => {
   const FILE = '/DOCUMENTS/favoriteSounds.txt';
+  const capacitorFiles = deviceFiles();
   const store = () => new FavoritesList(capacitorFiles);
 
   bench(

@@ -5,6 +5,7 @@ import { AdsPage } from '../Ads/DisplayAds';
 import { useScreenSize } from '../platform/screen';
 import { AllPageState } from './AllPage';
 import { FavoritesPage } from './FavoritesPage';
+import { FavoritesSaveNotice } from './FavoritesSaveNotice';
 import { HintMessageArea } from './HintMessageArea';
 import { pageAreaWeight } from './pageAreaWeight';
 import { PageSelector } from './PageSelector';
@@ -24,6 +25,7 @@ export function MainPage() {
 
   return (
     <HintMessageArea>
+      <FavoritesSaveNotice />
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <AppBar position="static">
           <Toolbar>

@@ -5,6 +5,7 @@ import { usePlatform } from '../platform/Platform';
 import { OptionOverlay } from './FavoriteOption';
 import { SoundButtonLayout } from './SoundButtonLayout';
 import { SoundButtonState } from './SoundButtonState';
+import { useRebuildOnFavoritesReload } from './useRebuildOnFavoritesReload';
 
 export enum SoundActions {
   Favorite = 'SoundActions.Favorite',
@@ -28,6 +29,7 @@ export function FavoriteButton({ index }: { index: number }) {
   const { audio, files } = usePlatform();
   const [state] = useState(() => new FavoriteButtonState(index).initState(audio));
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
+  useRebuildOnFavoritesReload(files, rebuild);
   return (
     <SoundButtonLayout
       state={state}

@@ -7,6 +7,7 @@ import { CollorPallete } from '../Styles/CollorPallete';
 import { OptionOverlay } from './FavoriteOption';
 import { SoundButtonLayout } from './SoundButtonLayout';
 import { SoundButtonState } from './SoundButtonState';
+import { useRebuildOnFavoritesReload } from './useRebuildOnFavoritesReload';
 
 export enum SoundActions {
   Favorite = 'SoundActions.Favorite',
@@ -27,6 +28,7 @@ export function MainButton({ index }: { index: number }) {
   const showMessage = useShowMessage();
   const [state] = useState(() => new MainButtonState(index).initState(audio));
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
+  useRebuildOnFavoritesReload(files, rebuild);
   const tap = () => {
     state.playSound();
     showMessage(HINT_MESSAGE, HINT_MS);

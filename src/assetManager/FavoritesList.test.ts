@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { capacitorFiles } from '../platform/files/capacitorFiles';
+import { deviceFiles } from '../platform/files/capacitorFiles';
 import type { Files } from '../platform/files/Files';
 import { drop } from '../shared/drop';
 import { removeWebFile } from '../testing/webFiles';
@@ -9,6 +9,7 @@ import { entriesOf, FavoritesList, printed } from './FavoritesList';
 const FILE = '/DOCUMENTS/favoriteSounds.txt';
 
 // The real browser file store, whose writes can be made to fail.
+const capacitorFiles = deviceFiles();
 let failWrites = false;
 const files: Files = {
   ...capacitorFiles,

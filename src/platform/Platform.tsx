@@ -7,7 +7,7 @@ import type { AssetBundle } from './assetBundle/AssetBundle';
 import { WebAssetBundle } from './assetBundle/webAssetBundle';
 import type { AudioService } from './audio/AudioService';
 import { WebAudioService } from './audio/webAudio';
-import { capacitorFiles } from './files/capacitorFiles';
+import { deviceFiles } from './files/capacitorFiles';
 import type { Files } from './files/Files';
 import { type Orientation, screenOrientation } from './orientation';
 
@@ -27,7 +27,7 @@ export function devicePlatform(): Platform {
     ads: nativeAds ? nativeAdsClient(AudienceNetwork) : webAdsClient,
     assets,
     audio: new WebAudioService(assets),
-    files: capacitorFiles,
+    files: deviceFiles(),
     orientation: screenOrientation,
   };
 }

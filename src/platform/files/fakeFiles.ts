@@ -1,25 +1,54 @@
-import type { Files } from './Files';
+import { type Files, MissingFileError } from './Files';
 
-/** Files in memory; writes can be made to fail, or held until released. */
+/**
+ * Files in memory. Reads and writes can be made to fail a number of times, writes can be
+ * held until released, and another window's replace can be staged.
+ */
 export class FakeFiles implements Files {
   readonly texts = new Map<string, string>();
-  failWrites = false;
+  readonly failures = { reads: 0, writes: 0 };
   private held: (() => void)[] | undefined;
+  private turn: Promise<unknown> = Promise.resolve();
+  private readonly watchers = new Set<(path: string) => void>();
 
   async documentsDirectory(): Promise<string> {
     return '/DOCUMENTS';
   }
 
   async readText(path: string): Promise<string> {
+    if (this.failures.reads > 0) {
+      this.failures.reads--;
+      throw new Error('The disc did not answer.');
+    }
     const text = this.texts.get(path);
-    if (text === undefined) throw new Error('File does not exist.');
+    if (text === undefined) throw new MissingFileError();
     return text;
   }
 
   async replaceText(path: string, text: string): Promise<void> {
     if (this.held) await new Promise<void>((release) => this.held?.push(release));
-    if (this.failWrites) throw new Error('Quota exceeded.');
+    if (this.failures.writes > 0) {
+      this.failures.writes--;
+      throw new Error('Quota exceeded.');
+    }
     this.texts.set(path, text);
+  }
+
+  exclusive<T>(_path: string, task: () => Promise<T>): Promise<T> {
+    const run = this.turn.then(task);
+    this.turn = run.catch(() => undefined);
+    return run;
+  }
+
+  watch(listener: (path: string) => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
+
+  /** Another window of the app replaced the file and said so. */
+  replacedElsewhere(path: string, text: string): void {
+    this.texts.set(path, text);
+    for (const listener of this.watchers) listener(path);
   }
 
   /** Writes wait from now until `release()`. */
