@@ -185,7 +185,8 @@ export class FavoritesList {
     if (state.unsaved.length === 0) return;
     let changes: Change[] = [];
     try {
-      await this.files.exclusive(await this._localFile, async () => {
+      // Named by the file alone, so the turn is taken before the first storage request.
+      await this.files.exclusive(FILE_NAME, async () => {
         changes = state.unsaved.slice();
         const entries = await this.readForChange();
         for (const change of changes) change.apply(entries);

@@ -5,8 +5,8 @@ export interface Files {
   readText(path: string): Promise<string>;
   /** Replaces the file's whole content at once: a reader sees the old text or the new. */
   replaceText(path: string, text: string): Promise<void>;
-  /** Runs `task` while no other window of the app runs one for the same path. */
-  exclusive<T>(path: string, task: () => Promise<T>): Promise<T>;
+  /** Runs `task` while no other window of the app runs one under the same name. */
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T>;
   /** Calls `listener` with a file's path after another window has replaced that file. */
   watch(listener: (path: string) => void): () => void;
 }

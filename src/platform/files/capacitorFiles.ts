@@ -129,7 +129,7 @@ export function capacitorFiles(connect: () => Promise<FileSystem>, isNative: boo
         windows.announce(path);
       }),
 
-    exclusive: (path, task) => windows.exclusive(path, task),
+    exclusive: (name, task) => windows.exclusive(name, task),
     watch: (listener) => windows.watch(listener),
   };
 }

@@ -34,7 +34,7 @@ export class FakeFiles implements Files {
     this.texts.set(path, text);
   }
 
-  exclusive<T>(_path: string, task: () => Promise<T>): Promise<T> {
+  exclusive<T>(_name: string, task: () => Promise<T>): Promise<T> {
     const run = this.turn.then(task);
     this.turn = run.catch(() => undefined);
     return run;

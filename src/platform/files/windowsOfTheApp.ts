@@ -9,9 +9,9 @@ export function windowsOfTheApp() {
   const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
   let ownTurn: Promise<unknown> = Promise.resolve();
   return {
-    exclusive<T>(path: string, task: () => Promise<T>): Promise<T> {
+    exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
       if (typeof navigator !== 'undefined' && 'locks' in navigator) {
-        return navigator.locks.request(`${CHANNEL} ${path}`, task);
+        return navigator.locks.request(`${CHANNEL} ${name}`, task);
       }
       const run = ownTurn.then(task);
       ownTurn = run.catch(() => undefined);

@@ -1,0 +1,271 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+
+// The real Capacitor web file store: database "Disc", store "FileStorage".
+const FILE = '/DOCUMENTS/favoriteSounds.txt';
+const NOT_SAVED = 'Could not save your favourites yet';
+const ALWAYS = 1e9;
+
+function tile(page: Page, label: string) {
+  return page.getByRole('listitem').filter({ has: page.getByRole('button', { name: label }) });
+}
+
+async function settled(page: Page) {
+  await page.goto('./');
+  await expect(tile(page, 'Bell')).toBeVisible();
+  await expect(page.getByText('noup')).toHaveCount(0);
+}
+
+async function menuOf(page: Page, label: string) {
+  // The window the user acts in is the one in front.
+  await page.bringToFront();
+  await tile(page, label)
+    .getByRole('button', { name: /^Options for / })
+    .tap();
+  return page.getByRole('menuitem');
+}
+
+async function choose(page: Page, label: string, item: string) {
+  const menu = await menuOf(page, label);
+  await expect(menu).toHaveText(item);
+  await menu.tap();
+  await expect(page.getByRole('menu')).toBeHidden();
+}
+
+async function favouritesShown(page: Page) {
+  await page.bringToFront();
+  await page.getByRole('combobox', { name: 'Page' }).tap();
+  await page.getByRole('option', { name: 'Favorites' }).tap();
+  return page.getByRole('listitem');
+}
+
+/**
+ * Reads or writes the favourites file straight in IndexedDB, from a page of the same
+ * origin that runs no app code. The store is made as the plugin makes it.
+ */
+async function onDisc(context: BrowserContext, text?: string): Promise<string | undefined> {
+  const page = await context.newPage();
+  await page.goto('./AssetManifest.json');
+  const stored = await page.evaluate(
+    ([path, written]) =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const open = indexedDB.open('Disc', 1);
+        open.onupgradeneeded = () =>
+          open.result
+            .createObjectStore('FileStorage', { keyPath: 'path' })
+            .createIndex('by_folder', 'folder');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction('FileStorage', 'readwrite').objectStore('FileStorage');
+          const request =
+            written === undefined
+              ? store.get(path)
+              : store.put({ path, folder: '/DOCUMENTS', type: 'file', content: written });
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            db.close();
+            resolve(written ?? (request.result as { content?: string } | undefined)?.content);
+          };
+        };
+      }),
+    [FILE, text] as const,
+  );
+  await page.close();
+  return stored;
+}
+
+const storedText = (context: BrowserContext) => onDisc(context);
+
+// Faults of the device's storage, installed before the app loads. Each touches only the
+// file store's requests and counts down how many it still spoils.
+
+function failGets(times: number) {
+  const get = IDBObjectStore.prototype.get;
+  let left = times;
+  IDBObjectStore.prototype.get = function (this: IDBObjectStore, ...args: [IDBValidKey]) {
+    const request = get.apply(this, args);
+    // The request fails as a real one does: its transaction aborts.
+    if (this.name === 'FileStorage' && left-- > 0) this.transaction.abort();
+    return request;
+  };
+}
+
+function refusePuts(times: number) {
+  const put = IDBObjectStore.prototype.put;
+  let left = times;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: [unknown]) {
+    if (this.name === 'FileStorage' && left-- > 0) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    return put.apply(this, args);
+  };
+}
+
+function abortAfterPuts(times: number) {
+  const put = IDBObjectStore.prototype.put;
+  let left = times;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: [unknown]) {
+    const request = put.apply(this, args);
+    const transaction = this.transaction;
+    // The put answers, then its transaction aborts before it commits (a full disc).
+    if (this.name === 'FileStorage' && left-- > 0) {
+      request.addEventListener('success', () => transaction.abort());
+    }
+    return request;
+  };
+}
+
+function neverOpen() {
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+    // A request that never answers.
+    return name === 'Disc' ? ({} as IDBOpenDBRequest) : open.call(this, name, version);
+  };
+}
+
+function closableConnections() {
+  const open = IDBFactory.prototype.open;
+  const connections: IDBDatabase[] = [];
+  IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+    const request = open.call(this, name, version);
+    request.addEventListener('success', () => connections.push(request.result));
+    return request;
+  };
+  Object.assign(window, {
+    closeStorage: () => connections.splice(0).forEach((connection) => connection.close()),
+  });
+}
+
+function slowReads(delayMs: number) {
+  const get = IDBObjectStore.prototype.get;
+  IDBObjectStore.prototype.get = function (this: IDBObjectStore, ...args: [IDBValidKey]) {
+    const request = get.apply(this, args);
+    if (this.name !== 'FileStorage') return request;
+    // Each answer reaches the app late.
+    return new Proxy(request, {
+      set(target, property, handler: ((event: Event) => void) | null) {
+        if (property === 'onsuccess' && handler) {
+          target.onsuccess = (event) => setTimeout(() => handler.call(target, event), delayMs);
+        } else {
+          Reflect.set(target, property, handler);
+        }
+        return true;
+      },
+      get(target, property) {
+        const value: unknown = Reflect.get(target, property, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  };
+}
+
+test.describe('favourites through failed reads', () => {
+  test('a read that fails at start-up keeps the stored favourites with the next one', async ({
+    page,
+    context,
+  }) => {
+    await onDisc(context, '[, assets/Bell.mp3]');
+    await page.addInitScript(failGets, 1);
+    await settled(page);
+    await choose(page, 'Siren', 'Add to Favorites');
+    await expect
+      .poll(() => storedText(context))
+      .toBe('[, assets/Bell.mp3, assets/Siren.mp3]');
+    await expect(await favouritesShown(page)).toHaveText(['Bell', 'Siren']);
+  });
+
+  test('a file that stays unreadable is never written over, and the user is told', async ({
+    page,
+    context,
+  }) => {
+    await onDisc(context, '[, assets/Bell.mp3]');
+    await page.addInitScript(failGets, ALWAYS);
+    await settled(page);
+    await choose(page, 'Siren', 'Add to Favorites');
+    await expect(page.getByText(NOT_SAVED)).toBeVisible();
+    expect(await storedText(context)).toBe('[, assets/Bell.mp3]');
+    // The list keeps the change.
+    await expect(await favouritesShown(page)).toHaveText(['Siren']);
+  });
+});
+
+test.describe('favourites through failed writes', () => {
+  for (const [fault, spoil] of [
+    ['a put refused for want of space', refusePuts],
+    ['a transaction that aborts after its put', abortAfterPuts],
+  ] as const) {
+    test(`${fault} is retried until it lands, and the user is told meanwhile`, async ({
+      page,
+      context,
+    }) => {
+      await page.addInitScript(spoil, 2);
+      await settled(page);
+      await choose(page, 'Bell', 'Add to Favorites');
+      await expect(page.getByText(NOT_SAVED)).toBeVisible();
+      await expect(await favouritesShown(page)).toHaveText(['Bell']);
+      await expect.poll(() => storedText(context), { timeout: 10_000 }).toBe('[, assets/Bell.mp3]');
+    });
+  }
+
+  test('a write that never lands leaves the change in the list and the user told', async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(refusePuts, ALWAYS);
+    await settled(page);
+    await choose(page, 'Bell', 'Add to Favorites');
+    await expect(page.getByText(NOT_SAVED)).toBeVisible();
+    await expect(await favouritesShown(page)).toHaveText(['Bell']);
+    expect(await storedText(context)).toBeUndefined();
+  });
+
+  test('a connection closed behind the app is opened afresh for the next write', async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(closableConnections);
+    await settled(page);
+    await page.evaluate(() => (window as unknown as { closeStorage(): void }).closeStorage());
+    await choose(page, 'Bell', 'Add to Favorites');
+    await expect.poll(() => storedText(context)).toBe('[, assets/Bell.mp3]');
+    await choose(page, 'Siren', 'Add to Favorites');
+    await expect.poll(() => storedText(context)).toBe('[, assets/Bell.mp3, assets/Siren.mp3]');
+  });
+
+  test('a database that never opens times out: every tile leaves "noup"', async ({ page }) => {
+    await page.addInitScript(neverOpen);
+    await page.goto('./');
+    await expect(tile(page, 'Bell')).toBeVisible();
+    await expect(page.getByText('noup')).toHaveCount(0, { timeout: 15_000 });
+    await expect(await menuOf(page, 'Bell')).toHaveText('Add to Favorites');
+  });
+});
+
+test('two windows take turns on the file and follow each other’s changes', async ({
+  context,
+}) => {
+  await onDisc(context, '[]');
+  const [slow, quick] = [await context.newPage(), await context.newPage()];
+  // The first window's storage answers late, so its change is still under way when the
+  // second window makes its own: it has read the file and not yet written it.
+  await slow.addInitScript(slowReads, 500);
+  const slowLog: string[] = [];
+  slow.on('console', (message) => slowLog.push(message.text()));
+  await settled(slow);
+  await settled(quick);
+  const before = slowLog.length;
+  await choose(slow, 'Bell', 'Add to Favorites');
+  await expect.poll(() => slowLog.slice(before)).toContain('Reading data []');
+  await choose(quick, 'Pop', 'Add to Favorites');
+  await expect
+    .poll(() => storedText(context), { timeout: 10_000 })
+    .toBe('[, assets/Bell.mp3, assets/Pop.mp3]');
+
+  // Each window's menus and list follow the other's change, without a reload.
+  await expect(await menuOf(slow, 'Pop')).toHaveText('Remove from favorites');
+  await slow.keyboard.press('Escape');
+  await expect(await menuOf(quick, 'Bell')).toHaveText('Remove from favorites');
+  await quick.keyboard.press('Escape');
+  await expect(await favouritesShown(slow)).toHaveText(['Bell', 'Pop']);
+  await expect(await favouritesShown(quick)).toHaveText(['Bell', 'Pop']);
+});
