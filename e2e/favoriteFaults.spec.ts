@@ -168,9 +168,7 @@ test.describe('favourites through failed reads', () => {
     await page.addInitScript(failGets, 1);
     await settled(page);
     await choose(page, 'Siren', 'Add to Favorites');
-    await expect
-      .poll(() => storedText(context))
-      .toBe('[, assets/Bell.mp3, assets/Siren.mp3]');
+    await expect.poll(() => storedText(context)).toBe('[, assets/Bell.mp3, assets/Siren.mp3]');
     await expect(await favouritesShown(page)).toHaveText(['Bell', 'Siren']);
   });
 
@@ -241,9 +239,7 @@ test.describe('favourites through failed writes', () => {
   });
 });
 
-test('two windows take turns on the file and follow each other’s changes', async ({
-  context,
-}) => {
+test('two windows take turns on the file and follow each other’s changes', async ({ context }) => {
   await onDisc(context, '[]');
   const [slow, quick] = [await context.newPage(), await context.newPage()];
   // The first window's storage answers late, so its change is still under way when the

@@ -11,8 +11,7 @@ export function FavoritesSaveNotice() {
   const { files } = usePlatform();
   const showMessage = useShowMessage();
   useEffect(
-    () =>
-      new FavoritesList(files).onFallingBehind(() => showMessage(NOT_SAVED_MESSAGE, NOTICE_MS)),
+    () => new FavoritesList(files).onFallingBehind(() => showMessage(NOT_SAVED_MESSAGE, NOTICE_MS)),
     [files, showMessage],
   );
   return null;
