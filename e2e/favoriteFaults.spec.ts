@@ -53,7 +53,7 @@ async function onDisc(context: BrowserContext, text?: string): Promise<string | 
           open.result
             .createObjectStore('FileStorage', { keyPath: 'path' })
             .createIndex('by_folder', 'folder');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(new Error(String(open.error)));
         open.onsuccess = () => {
           const db = open.result;
           const store = db.transaction('FileStorage', 'readwrite').objectStore('FileStorage');
@@ -61,7 +61,7 @@ async function onDisc(context: BrowserContext, text?: string): Promise<string | 
             written === undefined
               ? store.get(path)
               : store.put({ path, folder: '/DOCUMENTS', type: 'file', content: written });
-          request.onerror = () => reject(request.error);
+          request.onerror = () => reject(new Error(String(request.error)));
           request.onsuccess = () => {
             db.close();
             resolve(written ?? (request.result as { content?: string } | undefined)?.content);

@@ -10,7 +10,7 @@ class FakeFileSystem implements FileSystem {
   readonly texts = new Map<string, string>();
   crashInRename = false;
   /** What a call does instead of answering: throw this, or never answer. */
-  fault: { error: unknown } | 'no answer' | undefined;
+  fault: { error: Error } | 'no answer' | undefined;
 
   private answer(): Promise<void> {
     const fault = this.fault;
