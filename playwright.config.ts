@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
+import { ODD_NAMES_DIR, ODD_NAMES_PORT } from './e2e/oddNames';
 
 // E2E_PORT lets several checkouts run their browser tests side by side.
 const PORT = Number(process.env.E2E_PORT ?? 4173);
@@ -27,10 +28,20 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    // The built app, as users get it.
-    command: `npx vite preview --port ${PORT} --strictPort --host 127.0.0.1`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: !process.env.CI,
-  },
+  webServer: [
+    {
+      // The built app, as users get it.
+      command: `npx vite preview --port ${PORT} --strictPort --host 127.0.0.1`,
+      url: `http://127.0.0.1:${PORT}/`,
+      reuseExistingServer: !process.env.CI,
+    },
+    {
+      // The same app built over sounds with odd file names (e2e/oddNames.ts).
+      command:
+        `npx tsx e2e/buildOddNames.ts && npx vite preview --outDir ${ODD_NAMES_DIR}/dist ` +
+        `--port ${ODD_NAMES_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
+      url: `http://127.0.0.1:${ODD_NAMES_PORT}/`,
+      reuseExistingServer: !process.env.CI,
+    },
+  ],
 });

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { soundAssets } from './scripts/soundAssetsPlugin.ts';
+import { encodeAssetPath } from './src/platform/assetBundle/assetPath.ts';
 
 // Deployment settings: the advertising placements, fixed at build time.
 const PLACEMENT_DEFAULTS = {
@@ -31,7 +32,8 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     react(),
-    soundAssets(),
+    // SOUNDS_DIR: another folder of sounds, for the browser tests' odd file names.
+    soundAssets(process.env.SOUNDS_DIR),
     VitePWA({
       // A new version waits until every window of the old one has closed: it takes
       // effect at the next start, without a prompt.
@@ -63,6 +65,13 @@ export default defineConfig(({ mode }) => ({
         // The whole board works offline after the first visit: shell, manifest and sounds.
         globPatterns: ['**/*.{html,js,css,woff2,json,mp3,png,svg}'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+        // Each file at the very URL the app asks for: a name with "#", "?" or "%" would
+        // otherwise be fetched as another URL and fail the install.
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.map((entry) => ({ ...entry, url: encodeAssetPath(entry.url) })),
+          }),
+        ],
         skipWaiting: false,
         clientsClaim: false,
       },

@@ -1,8 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
-import type { Plugin } from 'vite';
+import type { Connect, Plugin } from 'vite';
 
 const MANIFEST = 'AssetManifest.json';
+/** Where the sounds are served and built, whatever folder they come from. */
+const SOUNDS_URL = 'assets';
 const CONTENT_TYPES: Record<string, string> = { '.mp3': 'audio/mpeg' };
 
 /** Every file below `dir`, as paths relative to it with "/" separators. */
@@ -12,9 +15,19 @@ function listFiles(dir: string): string[] {
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
 }
 
-/** The asset key of a file: "assets/" + its path with each segment URI-encoded. */
+/**
+ * The asset key of a file: "assets/" + its path with each blank written "%20" and every
+ * other character as the name has it, so that the app's label is the file's own name.
+ * The app reads every "%20" of a key as a blank, so a name holding "%20" itself would be
+ * listed under a key that finds another file: it is refused.
+ */
 export function assetKey(path: string): string {
-  return ['assets', ...path.split('/').map(encodeURI)].join('/');
+  if (path.includes('%20')) {
+    throw new Error(
+      `${SOUNDS_URL}/${path}: a sound's name cannot hold "%20" (it would read as a blank); rename the file`,
+    );
+  }
+  return `${SOUNDS_URL}/${path.replaceAll(' ', '%20')}`;
 }
 
 export function manifestText(dir: string): string {
@@ -22,43 +35,71 @@ export function manifestText(dir: string): string {
   return JSON.stringify(Object.fromEntries(keys.map((key) => [key, [key]])));
 }
 
+/** The request's path, fully decoded ("%23" is "#" in a file's name); undefined if malformed. */
+function requestPath(req: IncomingMessage): string | undefined {
+  try {
+    return decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Serves the files of `dir` at `assets/...`; every other request goes on. */
+function soundFiles(dir: string): Connect.NextHandleFunction {
+  return (req: IncomingMessage, res: ServerResponse, next: Connect.NextFunction) => {
+    const path = requestPath(req);
+    if (path === undefined || !path.startsWith(`/${SOUNDS_URL}/`)) return next();
+    const file = resolve(dir, path.slice(SOUNDS_URL.length + 2));
+    if (!file.startsWith(dir + sep)) return next();
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(file);
+    } catch {
+      return next();
+    }
+    res.setHeader('Content-Type', CONTENT_TYPES[extname(file)] ?? 'application/octet-stream');
+    res.end(bytes);
+  };
+}
+
 /**
- * Serves and bundles the app's sounds: the files of `assets/` at `assets/...`, and
- * `AssetManifest.json` listing their keys, generated from the folder each time.
+ * Serves and bundles the app's sounds: the files of `folder` (relative to the project)
+ * at `assets/...`, and `AssetManifest.json` listing their keys, generated from the folder
+ * each time. The preview server serves the built sounds itself too, since its static
+ * server leaves "%23" and "%3F" undecoded and would miss names with "#" or "?".
  */
 export function soundAssets(folder = 'assets'): Plugin {
   let dir = '';
+  let outDir = '';
   return {
     name: 'zindara-sound-assets',
     configResolved(config) {
       dir = resolve(config.root, folder);
+      outDir = resolve(config.root, config.build.outDir);
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        const path = decodeURIComponent(new URL(req.url ?? '/', 'http://dev').pathname);
-        if (path === `/${MANIFEST}`) {
-          res.setHeader('Content-Type', 'application/json');
-          res.end(manifestText(dir));
-          return;
-        }
-        if (!path.startsWith(`/${folder}/`)) return next();
-        const file = resolve(dir, path.slice(folder.length + 2));
-        if (!file.startsWith(dir + sep)) return next();
+        if (requestPath(req) !== `/${MANIFEST}`) return next();
+        let text: string;
         try {
-          const bytes = readFileSync(file);
-          res.setHeader('Content-Type', CONTENT_TYPES[extname(file)] ?? 'application/octet-stream');
-          res.end(bytes);
-        } catch {
-          next();
+          text = manifestText(dir);
+        } catch (error) {
+          return next(error);
         }
+        res.setHeader('Content-Type', 'application/json');
+        res.end(text);
       });
+      server.middlewares.use(soundFiles(dir));
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(soundFiles(join(outDir, SOUNDS_URL)));
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: MANIFEST, source: manifestText(dir) });
       for (const path of listFiles(dir)) {
         this.emitFile({
           type: 'asset',
-          fileName: `${folder}/${path}`,
+          fileName: `${SOUNDS_URL}/${path}`,
           source: readFileSync(join(dir, path)),
         });
       }

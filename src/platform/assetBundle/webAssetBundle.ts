@@ -1,4 +1,5 @@
 import { type AssetBundle, MissingAssetError } from './AssetBundle';
+import { encodeAssetPath } from './assetPath';
 
 const SCHEME = /^[a-z][a-z\d+.-]*:/i;
 
@@ -14,10 +15,8 @@ export function assetUrl(name: string, base: string): URL {
   if (name.split(/[/\\]/).includes('..')) {
     throw new MissingAssetError(name, 'leaves the app');
   }
-  // encodeURI leaves "#" and "?" alone; here they are part of the file name.
-  const encoded = encodeURI(name).replaceAll('#', '%23').replaceAll('?', '%3F');
   const baseUrl = new URL(base);
-  const url = new URL(encoded, baseUrl);
+  const url = new URL(encodeAssetPath(name), baseUrl);
   const baseDir = new URL('.', baseUrl);
   if (url.origin !== baseUrl.origin || !url.pathname.startsWith(baseDir.pathname)) {
     throw new MissingAssetError(name, 'leaves the app');

@@ -1,0 +1,106 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { soundFileNameOf, soundLabelOf } from '../src/assetManager/directoryGetFiles';
+import { assetUrl } from '../src/platform/assetBundle/webAssetBundle';
+import { assetKey, manifestText, soundAssets } from './soundAssetsPlugin';
+
+const NAMES: [name: string, key: string][] = [
+  ['Rain Drops.mp3', 'assets/Rain%20Drops.mp3'],
+  ['Café.mp3', 'assets/Café.mp3'],
+  ['🎉 Party.mp3', 'assets/🎉%20Party.mp3'],
+  ['100%.mp3', 'assets/100%.mp3'],
+  ['%41.mp3', 'assets/%41.mp3'],
+  ['Rock%26Roll.mp3', 'assets/Rock%26Roll.mp3'],
+  ['C# minor?.mp3', 'assets/C#%20minor?.mp3'],
+  ["Don't & 1+1=2.mp3", "assets/Don't%20&%201+1=2.mp3"],
+];
+const PAGE = 'http://127.0.0.1/app/index.html';
+
+describe('asset keys', () => {
+  it.each(NAMES)('%s is listed as %s and found again by its label', (name, key) => {
+    expect(assetKey(name)).toBe(key);
+    const fileName = soundFileNameOf(key);
+    expect(`${soundLabelOf(fileName)}.mp3`).toBe(name);
+    // What a server finds: the request path, decoded once.
+    const path = decodeURIComponent(assetUrl(`assets/${fileName}`, PAGE).pathname);
+    expect(path).toBe(`/app/assets/${name}`);
+  });
+
+  it('refuses a name holding "%20", which the app would read as a blank', () => {
+    expect(() => assetKey('a%20b.mp3')).toThrow(
+      'assets/a%20b.mp3: a sound\'s name cannot hold "%20"',
+    );
+  });
+});
+
+describe('the dev server', () => {
+  let root: string;
+  let dir: string;
+  let server: ViteDevServer;
+  const PORT = 4252;
+  /** The path goes out as written: no client tidies "%2e%2e" away. */
+  const get = (path: string) =>
+    new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+      request({ host: '127.0.0.1', port: PORT, path }, (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            type: response.headers['content-type'] ?? '',
+            body,
+          }),
+        );
+      })
+        .on('error', reject)
+        .end();
+    });
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'zindara-dev-'));
+    dir = join(root, 'sounds');
+    mkdirSync(dir);
+    for (const [name] of NAMES) writeFileSync(join(dir, name), name);
+    mkdirSync(join(dir, 'rain'));
+    writeFileSync(join(dir, 'rain', 'Drops.mp3'), 'rain/Drops.mp3');
+    server = await createServer({
+      configFile: false,
+      root,
+      logLevel: 'silent',
+      plugins: [soundAssets('sounds')],
+      server: { port: PORT, strictPort: true, host: '127.0.0.1' },
+    });
+    await server.listen();
+  });
+
+  afterAll(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('lists every file, sorted, and serves each at the URL the app asks for', async () => {
+    const manifest = (await get('/AssetManifest.json')).body;
+    expect(manifest).toBe(manifestText(dir));
+    expect(Object.keys(JSON.parse(manifest))).toEqual(
+      [...NAMES.map(([, key]) => key), 'assets/rain/Drops.mp3'].sort(),
+    );
+    for (const [name, key] of NAMES) {
+      const url = assetUrl(`assets/${soundFileNameOf(key)}`, `http://127.0.0.1:${PORT}/`);
+      expect(await get(url.pathname)).toEqual({ status: 200, type: 'audio/mpeg', body: name });
+    }
+  });
+
+  it.each([
+    ['a malformed escape', '/assets/%E0%A4%A.mp3'],
+    ['a path out of the folder', '/assets/%2e%2e/%2e%2e/etc/passwd'],
+    ['an escaped way out', '/assets/..%2f..%2fetc%2fpasswd'],
+    ['a missing file', '/assets/Nothing.mp3'],
+  ])('answers %s as not found', async (_, path) => {
+    expect((await get(path)).status).toBe(404);
+  });
+});
