@@ -57,3 +57,28 @@ test('strange keys give their cells, and no request leaves the app', async ({ pa
   expect(requests.filter((url) => !url.startsWith(origin))).toEqual([]);
   expect(requests.filter((url) => /passwd|index\.html\.mp3|\/assets\/\.\./.test(url))).toEqual([]);
 });
+
+test('a manifest request that never answers gives up, and the next grid asks again', async ({
+  page,
+}) => {
+  let requests = 0;
+  // The first request is left hanging, the way a stalled network leaves it.
+  await page.route('**/AssetManifest.json', (route) =>
+    ++requests === 1 ? undefined : route.continue(),
+  );
+  const givenUp = page.waitForEvent('requestfailed', {
+    predicate: (request) => request.url().endsWith('/AssetManifest.json'),
+    timeout: 10_000,
+  });
+  await page.goto('./');
+  await expect(page.getByTestId('empty-box')).toBeAttached();
+  await givenUp;
+  await expect(page.getByRole('listitem')).toHaveCount(0);
+
+  const selector = page.getByRole('combobox', { name: 'Page' });
+  await selector.tap();
+  await page.getByRole('option', { name: 'Favorites' }).tap();
+  await selector.tap();
+  await page.getByRole('option', { name: 'All' }).tap();
+  await expect(page.getByRole('button', { name: 'Rain Drops', exact: true })).toBeVisible();
+});

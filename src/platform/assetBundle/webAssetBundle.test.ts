@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MissingAssetError } from './AssetBundle';
-import { assetUrl, WebAssetBundle } from './webAssetBundle';
+import { assetUrl, TEXT_TIMEOUT_MS, WebAssetBundle } from './webAssetBundle';
 
 const BASE = 'https://zindara.example/app/index.html';
 
@@ -30,8 +30,55 @@ describe('assetUrl', () => {
   });
 });
 
+/** A fetch whose first request never answers until it is aborted, as a real one. */
+function fetchThatHangsFirst(text: string) {
+  return vi
+    .fn<typeof fetch>()
+    .mockImplementationOnce(
+      (_, init) =>
+        new Promise((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+        ),
+    )
+    .mockResolvedValue(new Response(text));
+}
+
 describe('WebAssetBundle', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('gives up on a text that does not answer in time, and asks again later', async () => {
+    vi.useFakeTimers();
+    const fetch = fetchThatHangsFirst('{"a": 1}');
+    vi.stubGlobal('fetch', fetch);
+    const bundle = new WebAssetBundle(() => BASE);
+    const first = bundle.loadString('AssetManifest.json');
+    const settled = vi.fn();
+    first.then(settled, settled);
+    // Everyone asking meanwhile waits for the same request.
+    expect(bundle.loadString('AssetManifest.json')).toBe(first);
+    await vi.advanceTimersByTimeAsync(TEXT_TIMEOUT_MS - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(first).rejects.toThrow(
+      new MissingAssetError('AssetManifest.json', `no answer within ${TEXT_TIMEOUT_MS} ms`),
+    );
+    expect(fetch.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
+    await expect(bundle.loadString('AssetManifest.json')).resolves.toBe('{"a": 1}');
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a text that answered in time', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', vi.fn<typeof fetch>().mockResolvedValue(new Response('{}')));
+    const bundle = new WebAssetBundle(() => BASE);
+    const text = bundle.loadString('AssetManifest.json');
+    await expect(text).resolves.toBe('{}');
+    await vi.advanceTimersByTimeAsync(TEXT_TIMEOUT_MS);
+    expect(bundle.loadString('AssetManifest.json')).toBe(text);
+  });
 
   it('keeps loaded texts, and retries a failed one', async () => {
     const fetch = vi

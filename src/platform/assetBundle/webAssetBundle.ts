@@ -24,10 +24,27 @@ export function assetUrl(name: string, base: string): URL {
   return url;
 }
 
-async function fetchAsset(name: string, base: string): Promise<Response> {
-  const response = await fetch(assetUrl(name, base));
+/** A text that has not arrived by then has failed, so that a later request asks again. */
+export const TEXT_TIMEOUT_MS = 5000;
+
+async function fetchAsset(name: string, base: string, signal?: AbortSignal): Promise<Response> {
+  const response = await fetch(assetUrl(name, base), { signal: signal ?? null });
   if (!response.ok) throw new MissingAssetError(name, `HTTP ${response.status}`);
   return response;
+}
+
+async function fetchText(name: string, base: string): Promise<string> {
+  const request = new AbortController();
+  const timer = setTimeout(
+    () => request.abort(new MissingAssetError(name, `no answer within ${TEXT_TIMEOUT_MS} ms`)),
+    TEXT_TIMEOUT_MS,
+  );
+  try {
+    const response = await fetchAsset(name, base, request.signal);
+    return await response.text();
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The bundle served beside the page; texts (the manifest) are cached once loaded. */
@@ -39,7 +56,7 @@ export class WebAssetBundle implements AssetBundle {
   loadString(name: string): Promise<string> {
     let text = this.texts.get(name);
     if (!text) {
-      text = fetchAsset(name, this.base()).then((response) => response.text());
+      text = fetchText(name, this.base());
       // A failed load is not kept, so a later request tries again.
       text.catch(() => this.texts.delete(name));
       this.texts.set(name, text);
