@@ -2,6 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
 import { soundAssets } from './scripts/soundAssetsPlugin.ts';
 import { encodeAssetPath } from './src/platform/assetBundle/assetPath.ts';
 
@@ -32,6 +33,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     react(),
+    contentSecurityPolicy(),
     // SOUNDS_DIR: another folder of sounds, for the browser tests' odd file names.
     soundAssets(process.env.SOUNDS_DIR),
     VitePWA({
