@@ -29,9 +29,8 @@ test('every odd file name is listed as itself, blanks as "%20", in name order', 
 });
 
 for (const name of ODD_NAMES) {
-  test(`"${name}" plays, and after one visit plays offline`, async ({ page, context }) => {
+  test(`"${name}" is kept for offline use and plays`, async ({ page, context }) => {
     await page.goto('./');
-    await tapAndHear(page, labelOf(name));
     // A precache entry that cannot be fetched fails the whole install: ready never comes.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await context.setOffline(true);
