@@ -35,7 +35,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     contentSecurityPolicy(),
     // SOUNDS_DIR: another folder of sounds, for the browser tests' odd file names.
-    soundAssets(process.env.SOUNDS_DIR),
+    soundAssets(process.env.SOUNDS_DIR || 'assets'),
     VitePWA({
       // A new version waits until every window of the old one has closed: it takes
       // effect at the next start, without a prompt.

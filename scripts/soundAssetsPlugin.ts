@@ -68,7 +68,7 @@ function soundFiles(dir: string): Connect.NextHandleFunction {
  * each time. The preview server serves the built sounds itself too, since its static
  * server leaves "%23" and "%3F" undecoded and would miss names with "#" or "?".
  */
-export function soundAssets(folder = 'assets'): Plugin {
+export function soundAssets(folder: string): Plugin {
   let dir = '';
   let outDir = '';
   return {
