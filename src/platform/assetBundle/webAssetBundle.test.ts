@@ -37,7 +37,7 @@ function fetchThatHangsFirst(text: string) {
     .mockImplementationOnce(
       (_, init) =>
         new Promise((_, reject) =>
-          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason as Error)),
         ),
     )
     .mockResolvedValue(new Response(text));
