@@ -67,8 +67,9 @@ export default defineConfig(({ mode }) => ({
         // The whole board works offline after the first visit: shell, manifest and sounds.
         globPatterns: ['**/*.{html,js,css,woff2,json,mp3,png,svg}'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
-        // Each file at the very URL the app asks for: a name with "#", "?" or "%" would
-        // otherwise be fetched as another URL and fail the install.
+        // Each file at the very URL the app asks for: otherwise a name with "#" or "?"
+        // is fetched as another URL and fails the whole install, and one with "%" is
+        // kept under a URL the app never asks for.
         manifestTransforms: [
           (entries) => ({
             manifest: entries.map((entry) => ({ ...entry, url: encodeAssetPath(entry.url) })),
