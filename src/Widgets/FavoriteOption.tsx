@@ -34,6 +34,8 @@ function OptionButton<Action>({
         open={anchor !== null}
         onClose={() => setAnchor(null)}
         anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+        // A closing menu takes no taps: they reach the tile beneath it.
+        sx={anchor === null ? { pointerEvents: 'none' } : undefined}
       >
         <MenuItem
           sx={{ minHeight: 48 }}

@@ -28,6 +28,7 @@ const Tile = styled(Button)(({ theme }) => ({
 }));
 
 const Label = styled('span')({
+  flex: 'none',
   fontSize: 20,
   lineHeight: 1.2,
   textAlign: 'center',
@@ -37,6 +38,20 @@ const Label = styled('span')({
   overflow: 'hidden',
   overflowWrap: 'anywhere',
 });
+
+// The option icon in the tile's top-left corner, and the most that a label takes.
+const OPTION_ICON_SIZE = 30;
+const TWO_LINES = 2 * 20 * 1.2;
+
+/**
+ * The label is centred in its box, except that it starts below the option icon where the
+ * box leaves room for that: no line then runs under the icon.
+ */
+const AboveLabel = styled('span')({
+  flex: '1 1 0',
+  minHeight: `clamp(0px, calc(100% - ${TWO_LINES}px), ${OPTION_ICON_SIZE}px)`,
+});
+const BelowLabel = styled('span')({ flex: '1 1 0' });
 
 const Row = styled('div')({
   width: '100%',
@@ -81,11 +96,13 @@ export function mainButtonDesign(
           width: screen.width / 3,
           height: `min(${screen.height / 7}px, var(--cell-height, 100%))`,
           display: 'flex',
+          flexDirection: 'column',
           alignItems: 'center',
-          justifyContent: 'center',
         }}
       >
+        <AboveLabel />
         <Label>{soundLabelOf(soundFileName)}</Label>
+        <BelowLabel />
       </span>
     </Tile>
   );
