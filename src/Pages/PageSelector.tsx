@@ -61,7 +61,8 @@ export function PageSelector({
         anchorEl={anchor}
         open={anchor !== null}
         onClose={() => setAnchor(null)}
-        // A closing menu takes no taps: they reach what lies beneath it.
+        // A closing menu takes no taps and no focus: taps reach what lies beneath it.
+        inert={anchor === null}
         sx={anchor === null ? { pointerEvents: 'none' } : undefined}
         slotProps={{
           list: { id: listId, role: 'listbox', 'aria-label': 'Page' },

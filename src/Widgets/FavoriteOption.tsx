@@ -34,7 +34,8 @@ function OptionButton<Action>({
         open={anchor !== null}
         onClose={() => setAnchor(null)}
         anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-        // A closing menu takes no taps: they reach the tile beneath it.
+        // A closing menu takes no taps and no focus: taps reach the tile beneath it.
+        inert={anchor === null}
         sx={anchor === null ? { pointerEvents: 'none' } : undefined}
       >
         <MenuItem

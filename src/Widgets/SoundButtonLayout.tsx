@@ -44,14 +44,18 @@ const OPTION_ICON_SIZE = 30;
 const TWO_LINES = 2 * 20 * 1.2;
 
 /**
- * The label is centred in its box, except that it starts below the option icon where the
- * box leaves room for that: no line then runs under the icon.
+ * The label's box. The label is centred in it, except that it starts below the option
+ * icon where the box leaves room for that: no line then runs under the icon.
  */
-const AboveLabel = styled('span')({
-  flex: '1 1 0',
-  minHeight: `clamp(0px, calc(100% - ${TWO_LINES}px), ${OPTION_ICON_SIZE}px)`,
+const LabelBox = styled('span')({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  '&::before, &::after': { content: '""', flex: '1 1 0' },
+  '&::before': {
+    minHeight: `clamp(0px, calc(100% - ${TWO_LINES}px), ${OPTION_ICON_SIZE}px)`,
+  },
 });
-const BelowLabel = styled('span')({ flex: '1 1 0' });
 
 const Row = styled('div')({
   width: '100%',
@@ -91,19 +95,14 @@ export function mainButtonDesign(
       }}
       style={{ ['--splash-color' as string]: css(splashColor) }}
     >
-      <span
+      <LabelBox
         style={{
           width: screen.width / 3,
           height: `min(${screen.height / 7}px, var(--cell-height, 100%))`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
         }}
       >
-        <AboveLabel />
         <Label>{soundLabelOf(soundFileName)}</Label>
-        <BelowLabel />
-      </span>
+      </LabelBox>
     </Tile>
   );
 }
