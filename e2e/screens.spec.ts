@@ -251,7 +251,8 @@ for (const { name, viewport, insets } of SCREENS) {
         animations: 'disabled',
       });
       await page.getByRole('option', { name: 'Favorites' }).tap();
-      await expect(page.getByRole('listbox')).toBeHidden();
+      // Gone, not only closing.
+      await expect(page.locator('[role=listbox]')).toHaveCount(0);
       await page.screenshot({ path: testInfo.outputPath(`${name}-favorites.png`) });
     });
   });

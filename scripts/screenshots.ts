@@ -17,7 +17,8 @@ async function addFavorite(page: Page, label: string) {
     .getByRole('button', { name: /^Options for / })
     .tap();
   await page.getByRole('menuitem', { name: 'Add to Favorites' }).tap();
-  await page.getByRole('menu').waitFor({ state: 'hidden' });
+  // Gone, not only closing.
+  await page.locator('[role=menu]').waitFor({ state: 'detached' });
 }
 
 const server = await preview({
@@ -44,7 +45,7 @@ try {
   for (const label of FAVORITES) await addFavorite(page, label);
   await page.getByRole('combobox', { name: 'Page' }).tap();
   await page.getByRole('option', { name: 'Favorites' }).tap();
-  await page.getByRole('listbox').waitFor({ state: 'hidden' });
+  await page.locator('[role=listbox]').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: FAVORITES[0], exact: true }).waitFor();
   await page.getByText('noup').first().waitFor({ state: 'detached' });
   await page.screenshot({ path: resolve(DOCS, 'favorites.png') });
