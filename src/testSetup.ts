@@ -2,12 +2,12 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 
-// A phone screen; jsdom does no layout, so elements report the screen's size.
+// A phone screen; jsdom does no layout, so the boxes the app measures report the screen's
+// size. Only the inner sizes: a menu measures its outer size, and a menu as tall as the
+// screen would not fit on it.
 Object.assign(window, { innerWidth: 360, innerHeight: 640 });
 for (const [property, size] of [
-  ['offsetWidth', 360],
   ['clientWidth', 360],
-  ['offsetHeight', 640],
   ['clientHeight', 640],
 ] as const) {
   Object.defineProperty(HTMLElement.prototype, property, { configurable: true, get: () => size });

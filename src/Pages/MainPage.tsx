@@ -1,8 +1,9 @@
 import AppBar from '@mui/material/AppBar';
+import { styled } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
-import { useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { AdsPage } from '../Ads/DisplayAds';
-import { useScreenSize } from '../platform/screen';
+import { COLUMN_MAX_WIDTH, useScreenSize } from '../platform/screen';
 import { AllPageState } from './AllPage';
 import { FavoritesPage } from './FavoritesPage';
 import { FavoritesSaveNotice } from './FavoritesSaveNotice';
@@ -11,6 +12,37 @@ import { pageAreaWeight } from './pageAreaWeight';
 import { PageSelector } from './PageSelector';
 
 const PAGE_NAMES = ['All', 'Favorites'] as const;
+
+const inset = (side: 'top' | 'right' | 'bottom' | 'left') => `env(safe-area-inset-${side}, 0px)`;
+
+// Beside notches and rounded corners the canvas shows; the board keeps to the safe area.
+const frameStyle: CSSProperties = {
+  height: '100%',
+  display: 'flex',
+  justifyContent: 'center',
+  paddingLeft: inset('left'),
+  paddingRight: inset('right'),
+};
+
+// A phone's board: on wider windows a centred column of a phone's width, the same width
+// as the screen size that the board's sizes are computed from.
+const Column = styled('div')({
+  width: '100%',
+  maxWidth: COLUMN_MAX_WIDTH,
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  '@media (orientation: landscape)': { maxWidth: `min(${COLUMN_MAX_WIDTH}px, 100vh)` },
+});
+
+// The title in the bar's middle, the selector at its end, with a phone's gutters also in
+// the column of a wide window.
+const toolbarStyle = {
+  display: 'grid',
+  gridTemplateColumns: 'minmax(0, 1fr) auto minmax(0, 1fr)',
+  alignItems: 'center',
+  paddingX: 2,
+} as const;
 
 /** Replaced, never changed: a new state is what makes the page rebuild. */
 export class MainPageState {
@@ -26,41 +58,48 @@ export function MainPage() {
   return (
     <HintMessageArea>
       <FavoritesSaveNotice />
-      <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <AppBar position="static">
-          <Toolbar>
-            <h1
-              style={{
-                flexGrow: 1,
-                margin: 0,
-                fontSize: 25,
-                fontWeight: 700,
-                fontFamily: '"Open Sans", sans-serif',
-                textAlign: 'center',
-              }}
-            >
-              Zindara
-            </h1>
-            <PageSelector pages={PAGE_NAMES} value={state.selectedPage} onChoose={choose} />
-          </Toolbar>
-        </AppBar>
-        <main
-          style={{
-            flex: '1 1 0',
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-          }}
-        >
-          <div
-            data-testid="page-area"
-            style={{ flex: `${pageAreaWeight(height)} 1 0`, minHeight: 0, width: '100%' }}
+      <div style={frameStyle}>
+        <Column data-testid="board">
+          <AppBar position="static" sx={{ paddingTop: inset('top') }}>
+            <Toolbar disableGutters sx={toolbarStyle}>
+              <h1
+                style={{
+                  gridColumn: 2,
+                  margin: 0,
+                  fontSize: 25,
+                  fontWeight: 700,
+                  fontFamily: '"Open Sans", sans-serif',
+                  textAlign: 'center',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                Zindara
+              </h1>
+              <div style={{ gridColumn: 3, justifySelf: 'end' }}>
+                <PageSelector pages={PAGE_NAMES} value={state.selectedPage} onChoose={choose} />
+              </div>
+            </Toolbar>
+          </AppBar>
+          <main
+            style={{
+              flex: '1 1 0',
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+            }}
           >
-            {state.selectedPage === 'Favorites' ? <FavoritesPage /> : <AllPageState />}
-          </div>
-          <AdsPage />
-        </main>
+            <div
+              data-testid="page-area"
+              style={{ flex: `${pageAreaWeight(height)} 1 0`, minHeight: 0, width: '100%' }}
+            >
+              {state.selectedPage === 'Favorites' ? <FavoritesPage /> : <AllPageState />}
+            </div>
+            <div style={{ width: '100%', paddingBottom: inset('bottom') }}>
+              <AdsPage />
+            </div>
+          </main>
+        </Column>
       </div>
     </HintMessageArea>
   );

@@ -1,11 +1,16 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import Check from '@mui/icons-material/Check';
 import ButtonBase from '@mui/material/ButtonBase';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { styled } from '@mui/material/styles';
 import { useId, useState } from 'react';
 import { CollorPallete, css } from '../Styles/CollorPallete';
 
-/** The title bar's drop-down that names the page shown. */
+/**
+ * The title bar's drop-down that names the page shown. It is as wide as its widest page
+ * name whatever it shows, so the title beside it never moves.
+ */
 export function PageSelector({
   pages,
   value,
@@ -26,21 +31,39 @@ export function PageSelector({
         aria-expanded={anchor !== null}
         aria-controls={anchor ? listId : undefined}
         onClick={(event) => setAnchor(event.currentTarget)}
+        onKeyDown={(event) => {
+          // A combobox opens on the arrow keys too.
+          if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+          event.preventDefault();
+          setAnchor(event.currentTarget);
+        }}
         sx={{
           color: css(CollorPallete.tertiaryColor),
           font: 'inherit',
           fontSize: 16,
           padding: '4px 0 5px',
           borderBottom: `2px solid ${css(CollorPallete.secondaryColor)}`,
+          justifyContent: 'space-between',
         }}
       >
-        {value}
+        <span style={{ display: 'inline-grid', justifyItems: 'start' }}>
+          <span style={{ gridArea: '1 / 1' }}>{value}</span>
+          {/* The other names take room without being text of the selector. */}
+          {pages
+            .filter((page) => page !== value)
+            .map((page) => (
+              <WidthOf key={page} text={page} />
+            ))}
+        </span>
         <ArrowDropDown sx={{ fontSize: 24, color: 'action.active' }} />
       </ButtonBase>
       <Menu
         anchorEl={anchor}
         open={anchor !== null}
         onClose={() => setAnchor(null)}
+        // A closing menu takes no taps and no focus: taps reach what lies beneath it.
+        inert={anchor === null}
+        sx={anchor === null ? { pointerEvents: 'none' } : undefined}
         slotProps={{
           list: { id: listId, role: 'listbox', 'aria-label': 'Page' },
           paper: {
@@ -62,11 +85,29 @@ export function PageSelector({
               setAnchor(null);
               onChoose(page);
             }}
+            sx={{ gap: 1, fontWeight: page === value ? 700 : undefined }}
           >
+            {/* The current page is marked by a tick, not only by a faint shade. */}
+            <Check
+              data-testid={page === value ? 'current-page-mark' : undefined}
+              sx={{ fontSize: 20, visibility: page === value ? 'visible' : 'hidden' }}
+            />
             {page}
           </MenuItem>
         ))}
       </Menu>
     </>
   );
+}
+
+const Room = styled('span')({
+  gridArea: '1 / 1',
+  visibility: 'hidden',
+  height: 0,
+  '&::before': { content: 'attr(data-text)' },
+});
+
+/** Takes the room of `text` in a grid's first cell, invisibly and without text content. */
+function WidthOf({ text }: { text: string }) {
+  return <Room aria-hidden="true" data-text={text} />;
 }

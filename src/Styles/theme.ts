@@ -8,7 +8,13 @@ export const theme = createTheme({
     primary: { main: css(CollorPallete.themeColor) },
     background: { default: css(CollorPallete.secondaryColor) },
   },
+  // A phone's title bar, also in the board's column on a wide or landscape window.
+  mixins: { toolbar: { minHeight: 56 } },
   components: {
+    // Above the home indicator of notched phones.
+    MuiSnackbar: {
+      styleOverrides: { root: { marginBottom: 'env(safe-area-inset-bottom, 0px)' } },
+    },
     // The usual dark message bar; the default derives it from the canvas colour.
     MuiSnackbarContent: { styleOverrides: { root: { backgroundColor: '#323232', color: '#fff' } } },
   },

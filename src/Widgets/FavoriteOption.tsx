@@ -34,6 +34,9 @@ function OptionButton<Action>({
         open={anchor !== null}
         onClose={() => setAnchor(null)}
         anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+        // A closing menu takes no taps and no focus: taps reach the tile beneath it.
+        inert={anchor === null}
+        sx={anchor === null ? { pointerEvents: 'none' } : undefined}
       >
         <MenuItem
           sx={{ minHeight: 48 }}

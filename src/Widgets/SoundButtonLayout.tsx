@@ -28,6 +28,7 @@ const Tile = styled(Button)(({ theme }) => ({
 }));
 
 const Label = styled('span')({
+  flex: 'none',
   fontSize: 20,
   lineHeight: 1.2,
   textAlign: 'center',
@@ -36,6 +37,24 @@ const Label = styled('span')({
   WebkitLineClamp: 2,
   overflow: 'hidden',
   overflowWrap: 'anywhere',
+});
+
+// The option icon in the tile's top-left corner, and the most that a label takes.
+const OPTION_ICON_SIZE = 30;
+const TWO_LINES = 2 * 20 * 1.2;
+
+/**
+ * The label's box. The label is centred in it, except that it starts below the option
+ * icon where the box leaves room for that: no line then runs under the icon.
+ */
+const LabelBox = styled('span')({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  '&::before, &::after': { content: '""', flex: '1 1 0' },
+  '&::before': {
+    minHeight: `clamp(0px, calc(100% - ${TWO_LINES}px), ${OPTION_ICON_SIZE}px)`,
+  },
 });
 
 const Row = styled('div')({
@@ -76,17 +95,14 @@ export function mainButtonDesign(
       }}
       style={{ ['--splash-color' as string]: css(splashColor) }}
     >
-      <span
+      <LabelBox
         style={{
           width: screen.width / 3,
           height: `min(${screen.height / 7}px, var(--cell-height, 100%))`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
         }}
       >
         <Label>{soundLabelOf(soundFileName)}</Label>
-      </span>
+      </LabelBox>
     </Tile>
   );
 }

@@ -5,13 +5,16 @@ import { GetItemsFromAssetsState } from '../assetManager/directoryGetFiles';
 import { fakePlatform, renderOn } from '../testing/fakePlatform';
 import { HINT_MESSAGE, MainButton } from './soundButton';
 
-function renderButtons(keys: string[]) {
+/** Renders the buttons and lets their overlays take the store's first answer (real timers). */
+async function renderButtons(keys: string[]) {
   GetItemsFromAssetsState.avatars = keys;
   const platform = fakePlatform();
   renderOn(
     platform,
     keys.map((_, index) => <MainButton key={index} index={index} />),
   );
+  // The fake store answers within microtasks, all done before the next task.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return platform;
 }
 
@@ -21,7 +24,7 @@ describe('MainButton', () => {
   });
 
   it('prepares its sound: two loads of the file name, then hands the file to its player', async () => {
-    const { audio } = renderButtons(['assets/Rain%20Drops.mp3']);
+    const { audio } = await renderButtons(['assets/Rain%20Drops.mp3']);
     expect(screen.getByRole('button', { name: 'Rain Drops' })).toBeInTheDocument();
     await waitFor(() => expect(audio.of('setSource')).toHaveLength(1));
     expect(audio.of('load').map((call) => call.name)).toEqual(['Rain Drops.mp3', 'Rain Drops.mp3']);
@@ -33,8 +36,8 @@ describe('MainButton', () => {
   });
 
   it('plays at volume 2.0 on every tap, then shows the hint for 3 seconds', async () => {
+    const { audio } = await renderButtons(['assets/Bell.mp3']);
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const { audio } = renderButtons(['assets/Bell.mp3']);
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     await user.click(screen.getByRole('button', { name: 'Bell' }));
     await user.click(screen.getByRole('button', { name: 'Bell' }));
@@ -50,8 +53,8 @@ describe('MainButton', () => {
   });
 
   it('stops only its own player on a long press, without playing', async () => {
+    const { audio } = await renderButtons(['assets/a.mp3', 'assets/b.mp3']);
     vi.useFakeTimers();
-    const { audio } = renderButtons(['assets/a.mp3', 'assets/b.mp3']);
     const second = screen.getByRole('button', { name: 'b' });
     const touch = { button: 0, clientX: 5, clientY: 5, pointerType: 'touch' };
     fireEvent.pointerDown(second, touch);
@@ -64,9 +67,9 @@ describe('MainButton', () => {
     expect(audio.of('play')).toEqual([]);
   });
 
-  it('plays a touch tap when the finger lifts, once, and a mouse tap on its click', () => {
+  it('plays a touch tap when the finger lifts, once, and a mouse tap on its click', async () => {
+    const { audio } = await renderButtons(['assets/a.mp3']);
     vi.useFakeTimers();
-    const { audio } = renderButtons(['assets/a.mp3']);
     const tile = screen.getByRole('button', { name: 'a' });
     const touch = { button: 0, clientX: 0, clientY: 0, pointerType: 'touch' };
     fireEvent.pointerDown(tile, touch);
@@ -87,9 +90,9 @@ describe('MainButton', () => {
     expect(audio.of('stop')).toEqual([]);
   });
 
-  it('is no tap when the finger moves away, and no long press either', () => {
+  it('is no tap when the finger moves away, and no long press either', async () => {
+    const { audio } = await renderButtons(['assets/a.mp3']);
     vi.useFakeTimers();
-    const { audio } = renderButtons(['assets/a.mp3']);
     const tile = screen.getByRole('button', { name: 'a' });
     fireEvent.pointerDown(tile, { button: 0, clientX: 0, clientY: 0, pointerType: 'touch' });
     fireEvent.pointerMove(tile, { clientX: 0, clientY: 40, pointerType: 'touch' });
@@ -101,8 +104,8 @@ describe('MainButton', () => {
     expect(audio.of('play')).toEqual([]);
   });
 
-  it('shows "Eror" for a key without "/", and starts no load', () => {
-    const { audio } = renderButtons(['assets.mp3', 'assets/ok.mp3']);
+  it('shows "Eror" for a key without "/", and starts no load', async () => {
+    const { audio } = await renderButtons(['assets.mp3', 'assets/ok.mp3']);
     expect(screen.getByText('Eror')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'assets.mp3' })).not.toBeInTheDocument();
     expect(audio.of('load').map((call) => call.name)).toEqual(['ok.mp3', 'ok.mp3']);

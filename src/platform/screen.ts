@@ -5,22 +5,80 @@ export interface ScreenSize {
   readonly height: number;
 }
 
-let current: ScreenSize | undefined;
+/**
+ * The board is a phone's: wider windows show it as a column this wide at most, and a
+ * landscape window as a column as wide as the window is high, as the phone upright would.
+ */
+export const COLUMN_MAX_WIDTH = 480;
 
-/** The whole screen's size in logical pixels, read now. */
-export function screenSize(): ScreenSize {
-  if (!current || current.width !== window.innerWidth || current.height !== window.innerHeight) {
-    current = { width: window.innerWidth, height: window.innerHeight };
+const SIDES = ['top', 'right', 'bottom', 'left'] as const;
+
+let probe: HTMLElement | undefined;
+
+/** The safe-area insets as CSS resolves them (0 where the device has none). */
+function safeAreaInsets(): Record<(typeof SIDES)[number], number> {
+  if (!probe) {
+    probe = document.createElement('div');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText = `position:fixed;visibility:hidden;pointer-events:none;${SIDES.map(
+      (side) => `padding-${side}:env(safe-area-inset-${side},0px)`,
+    ).join(';')}`;
+    document.body.append(probe);
   }
+  const style = getComputedStyle(probe);
+  const inset = (side: (typeof SIDES)[number]) =>
+    Number.parseFloat(style.getPropertyValue(`padding-${side}`)) || 0;
+  return { top: inset('top'), right: inset('right'), bottom: inset('bottom'), left: inset('left') };
+}
+
+function measure(): ScreenSize {
+  const insets = safeAreaInsets();
+  const landscape = window.innerWidth > window.innerHeight;
+  return {
+    width: Math.min(
+      window.innerWidth - insets.left - insets.right,
+      COLUMN_MAX_WIDTH,
+      landscape ? window.innerHeight : Infinity,
+    ),
+    height: window.innerHeight - insets.top - insets.bottom,
+  };
+}
+
+let current: ScreenSize | undefined;
+const listeners = new Set<() => void>();
+
+/** The board's screen size in logical pixels, read now. */
+export function screenSize(): ScreenSize {
+  // Watched sizes are measured once per resize, not at every build of every tile.
+  return current && listeners.size > 0 ? current : remeasure();
+}
+
+/** Measures again; the same object while the size stays, as React requires. */
+function remeasure(): ScreenSize {
+  const next = measure();
+  if (!current || next.width !== current.width || next.height !== current.height) current = next;
   return current;
 }
 
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+function onResize(): void {
+  const before = current;
+  if (remeasure() !== before) for (const listener of listeners) listener();
 }
 
-/** The whole screen's size in logical pixels; components using it rebuild when it changes. */
+function subscribe(onChange: () => void): () => void {
+  if (listeners.size === 0) window.addEventListener('resize', onResize);
+  listeners.add(onChange);
+  return () => {
+    listeners.delete(onChange);
+    if (listeners.size > 0) return;
+    window.removeEventListener('resize', onResize);
+  };
+}
+
+/**
+ * The screen the board is laid out on, in logical pixels: the safe area, at most a phone's
+ * width. Components using it rebuild when it changes.
+ */
 export function useScreenSize(): ScreenSize {
   return useSyncExternalStore(subscribe, screenSize);
 }

@@ -1,0 +1,259 @@
+import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
+
+const HINT = 'Stop the sound by holding its button';
+const CANVAS = 'rgb(0, 173, 181)';
+const BAR = 'rgb(57, 62, 70)';
+const NOTCHED = { top: 47, bottom: 34, left: 0, right: 0 };
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error(`${locator.toString()} has no box`);
+  return found;
+}
+
+/** A notched phone's insets, the way the browser reports them to CSS. */
+async function emulateInsets(page: Page, insets: typeof NOTCHED): Promise<CDPSession> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
+  return session;
+}
+
+async function openBoard(page: Page) {
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: 'Rain Drops', exact: true })).toBeVisible();
+  await expect(page.getByText('noup')).toHaveCount(0);
+}
+
+const selector = (page: Page) => page.getByRole('combobox', { name: 'Page' });
+
+async function choosePage(page: Page, name: string) {
+  await selector(page).tap();
+  await page.getByRole('option', { name }).tap();
+  await expect(selector(page)).toHaveText(name);
+}
+
+test('the title stays centred on the bar, and the selector keeps its width, across a page switch', async ({
+  page,
+}) => {
+  await openBoard(page);
+  const title = page.getByRole('heading', { name: 'Zindara' });
+  const onAll = { title: await box(title), selector: await box(selector(page)) };
+  expect(onAll.title.x + onAll.title.width / 2).toBeCloseTo(180, 0);
+
+  await choosePage(page, 'Favorites');
+  expect(await box(title)).toEqual(onAll.title);
+  expect(await box(selector(page))).toEqual(onAll.selector);
+  await choosePage(page, 'All');
+  expect(await box(title)).toEqual(onAll.title);
+});
+
+test.describe('on a notched phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('keeps the bar, the grid and the ads area in the safe area, sized from it', async ({
+    page,
+    browserName,
+  }) => {
+    test.skip(browserName !== 'chromium', 'insets are emulated through Chromium DevTools');
+    await emulateInsets(page, NOTCHED);
+    await openBoard(page);
+
+    // The bar's colour reaches the screen's top edge; its content starts below the notch.
+    const bar = await box(page.getByRole('banner'));
+    expect(bar).toMatchObject({ x: 0, y: 0, width: 390, height: NOTCHED.top + 56 });
+    await expect(page.getByRole('banner')).toHaveCSS('background-color', BAR);
+    for (const content of [page.getByRole('heading', { name: 'Zindara' }), selector(page)]) {
+      expect((await box(content)).y).toBeGreaterThanOrEqual(NOTCHED.top);
+    }
+
+    const ads = await box(page.getByTestId('ads-area'));
+    expect(ads.y + ads.height).toBe(844 - NOTCHED.bottom);
+    const grid = await box(page.getByTestId('sound-grid'));
+    expect(grid.y).toBe(bar.y + bar.height);
+    expect(grid.y + grid.height).toBeLessThanOrEqual(ads.y);
+
+    // The safe area is the screen: 390 × 763. Cells (390 - 21) / 2 by (390 - 21) / 4; the
+    // tile's box 390 / 3 wide, 763 / 7 high at most, here limited by the cell.
+    const cell = await box(page.getByRole('listitem').first());
+    expect(cell.width).toBeCloseTo(184.5, 1);
+    expect(cell.height).toBeCloseTo(92.25, 1);
+    const tile = await box(page.getByRole('button', { name: 'Air Horn', exact: true }));
+    expect(tile.width).toBeCloseTo(130, 1);
+    expect(tile.height).toBeCloseTo(92.25, 1);
+  });
+});
+
+test.describe('on a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('shows the board as a centred column of a phone width, sized as that screen', async ({
+    page,
+  }) => {
+    await openBoard(page);
+    expect(await box(page.getByTestId('board'))).toEqual({ x: 400, y: 0, width: 480, height: 800 });
+    await expect(page.locator('body')).toHaveCSS('background-color', CANVAS);
+    // Screen 480 × 800: cells 229.5 × 114.75, the tile's box 160 wide by 800 / 7 high.
+    const cell = await box(page.getByRole('listitem').first());
+    expect(cell).toMatchObject({ x: 410, width: 229.5, height: 114.75 });
+    const tile = await box(page.getByRole('button', { name: 'Air Horn', exact: true }));
+    expect(tile.width).toBeCloseTo(160, 1);
+    expect(tile.height).toBeCloseTo(800 / 7, 1);
+    expect(await box(page.getByTestId('ads-area'))).toMatchObject({ x: 400, width: 480 });
+  });
+});
+
+test.describe('in landscape', () => {
+  test.use({ viewport: { width: 640, height: 360 } });
+
+  test('shows the board as a column as wide as the phone upright', async ({ page }) => {
+    await openBoard(page);
+    expect(await box(page.getByTestId('board'))).toEqual({ x: 140, y: 0, width: 360, height: 360 });
+    const cell = await box(page.getByRole('listitem').first());
+    expect(cell).toMatchObject({ width: 169.5, height: 84.75 });
+  });
+});
+
+/** The rectangles of a label's lines on the screen. */
+function lineBoxes(label: Locator) {
+  return label.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return [...range.getClientRects()].map(({ x, y, width, height }) => ({ x, y, width, height }));
+  });
+}
+
+const overlap = (
+  a: { x: number; y: number; width: number; height: number },
+  b: { x: number; y: number; width: number; height: number },
+) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+]) {
+  test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('no label line runs under the option icon; labels stay centred, size 20, two lines', async ({
+      page,
+    }) => {
+      await openBoard(page);
+      const cells = page.getByRole('listitem');
+      let twoLineLabels = 0;
+      for (const cell of await cells.all()) {
+        if (!(await cell.isVisible())) continue;
+        const icon = await box(cell.getByRole('button', { name: /^Options for / }));
+        const tile = cell.getByRole('button').first();
+        const label = tile.locator('span', { hasText: /./ }).last();
+        await expect(label).toHaveCSS('font-size', '20px');
+        const lines = await lineBoxes(label);
+        expect(lines.length).toBeLessThanOrEqual(2);
+        if (lines.length === 2) twoLineLabels++;
+        for (const line of lines) expect(overlap(line, icon), await label.innerText()).toBe(false);
+        const tileBox = await box(tile);
+        const labelBox = await box(label);
+        expect(labelBox.x - tileBox.x).toBeCloseTo(
+          tileBox.x + tileBox.width - (labelBox.x + labelBox.width),
+          0,
+        );
+      }
+      // The fault showed on two-line labels: the board must have some.
+      expect(twoLineLabels).toBeGreaterThan(0);
+    });
+  });
+}
+
+test('the open page menu marks the current page plainly, in the menu colours', async ({ page }) => {
+  await openBoard(page);
+  await selector(page).tap();
+  const current = page.getByRole('option', { name: 'All', selected: true });
+  await expect(current.getByTestId('current-page-mark')).toBeVisible();
+  await expect(current).toHaveCSS('font-weight', '700');
+  await expect(current).toHaveCSS('color', 'rgb(238, 238, 238)');
+  await expect(page.getByRole('option', { name: 'Favorites' })).toHaveCSS('font-weight', '400');
+  await expect(page.getByRole('listbox').locator('..')).toHaveCSS('background-color', CANVAS);
+});
+
+/** A point inside both boxes. */
+function pointInBoth(
+  a: { x: number; y: number; width: number; height: number },
+  b: { x: number; y: number; width: number; height: number },
+) {
+  const left = Math.max(a.x, b.x);
+  const right = Math.min(a.x + a.width, b.x + b.width);
+  const top = Math.max(a.y, b.y);
+  const bottom = Math.min(a.y + a.height, b.y + b.height);
+  if (left >= right || top >= bottom) throw new Error('the boxes do not overlap');
+  return { x: (left + right) / 2, y: (top + bottom) / 2 };
+}
+
+test('a tap right after choosing a page reaches the tile beneath the closing menu', async ({
+  page,
+}) => {
+  await openBoard(page);
+  // An open menu hides the page from the accessibility tree: find the tile first.
+  const bell = await box(page.getByRole('button', { name: 'Bell', exact: true }));
+  await selector(page).tap();
+  const point = pointInBoth(await box(page.getByRole('option', { name: 'Favorites' })), bell);
+  await page.getByRole('option', { name: 'All' }).tap();
+  await page.touchscreen.tap(point.x, point.y);
+
+  await expect(page.getByText(HINT)).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(selector(page)).toHaveText('All');
+  await expect(page.getByRole('button', { name: 'Bell', exact: true })).toBeVisible();
+});
+
+test('a tap right after a choice in the option menu reaches the tile, not the menu again', async ({
+  page,
+}) => {
+  await openBoard(page);
+  const bellCell = page
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name: 'Bell', exact: true }) });
+  const bell = await box(page.getByRole('button', { name: 'Bell', exact: true }));
+  await bellCell.getByRole('button', { name: /^Options for / }).tap();
+  const item = page.getByRole('menuitem', { name: 'Add to Favorites' });
+  const point = pointInBoth(await box(item), bell);
+  await item.tap();
+  await page.touchscreen.tap(point.x, point.y);
+
+  await expect(page.getByText(HINT)).toBeVisible();
+  // One choice, so one favourite.
+  await choosePage(page, 'Favorites');
+  await expect(page.getByRole('button', { name: 'Bell', exact: true })).toHaveCount(1);
+});
+
+const SCREENS = [
+  { name: '360x640', viewport: { width: 360, height: 640 } },
+  { name: '390x844-notched', viewport: { width: 390, height: 844 }, insets: NOTCHED },
+  { name: '412x915', viewport: { width: 412, height: 915 } },
+  { name: '768x1024', viewport: { width: 768, height: 1024 } },
+  { name: '1280x800', viewport: { width: 1280, height: 800 } },
+  { name: '640x360-landscape', viewport: { width: 640, height: 360 } },
+];
+
+for (const { name, viewport, insets } of SCREENS) {
+  test.describe(`screenshots at ${name}`, () => {
+    test.use({ viewport });
+
+    test('board, open page menu and Favorites page', async ({ page, browserName }, testInfo) => {
+      if (insets) {
+        test.skip(browserName !== 'chromium', 'insets are emulated through Chromium DevTools');
+        await emulateInsets(page, insets);
+      }
+      await openBoard(page);
+      await page.screenshot({ path: testInfo.outputPath(`${name}-board.png`) });
+      await selector(page).tap();
+      await expect(page.getByRole('listbox')).toBeVisible();
+      await page.screenshot({
+        path: testInfo.outputPath(`${name}-page-menu.png`),
+        animations: 'disabled',
+      });
+      await page.getByRole('option', { name: 'Favorites' }).tap();
+      // Gone, not only closing.
+      await expect(page.locator('[role=listbox]')).toHaveCount(0);
+      await page.screenshot({ path: testInfo.outputPath(`${name}-favorites.png`) });
+    });
+  });
+}
