@@ -1,47 +1,39 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 import { chromiumPath } from './e2e/chromium';
+import { CHROMIUM_ARGS } from './e2e/harness/chromiumDriver';
+import { type EngineOption, MAX_WORKERS } from './e2e/harness/test';
 import { ODD_NAMES_DIR, ODD_NAMES_PORT } from './e2e/oddNames';
 
-// E2E_PORT lets several checkouts run their browser tests side by side.
-const PORT = Number(process.env.E2E_PORT ?? 4173);
+// The cases every engine runs; the rest concern Chromium-only tooling.
+const SHARED_CASES = '**/*.cases.ts';
 
-export default defineConfig({
+export default defineConfig<object, EngineOption>({
   testDir: 'e2e',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: 'list',
+  workers: Math.min(MAX_WORKERS, availableParallelism()),
+  globalSetup: './e2e/harness/audioServer.ts',
   use: {
-    baseURL: `http://127.0.0.1:${PORT}/`,
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
-    },
+    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
   },
-  webServer: [
-    {
-      // The built app, as users get it.
-      command: `npx vite preview --port ${PORT} --strictPort --host 127.0.0.1`,
-      url: `http://127.0.0.1:${PORT}/`,
-      reuseExistingServer: !process.env.CI,
-    },
-    {
-      // The same app built over sounds with odd file names (e2e/oddNames.ts).
-      command:
-        `npx tsx e2e/buildOddNames.ts && npx vite preview --outDir ${ODD_NAMES_DIR}/dist ` +
-        `--port ${ODD_NAMES_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
-      url: `http://127.0.0.1:${ODD_NAMES_PORT}/`,
-      reuseExistingServer: !process.env.CI,
-    },
+  projects: [
+    { name: 'chromium', testMatch: ['**/*.spec.ts', SHARED_CASES], use: { engine: 'chromium' } },
+    { name: 'firefox', testMatch: SHARED_CASES, use: { engine: 'firefox' } },
+    { name: 'webkit', testMatch: SHARED_CASES, use: { engine: 'webkit' } },
   ],
+  webServer: {
+    // The same app built over sounds with odd file names (e2e/oddNames.ts).
+    command:
+      `npx tsx e2e/buildOddNames.ts && npx vite preview --outDir ${ODD_NAMES_DIR}/dist ` +
+      `--port ${ODD_NAMES_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
+    url: `http://127.0.0.1:${ODD_NAMES_PORT}/`,
+    reuseExistingServer: !process.env.CI,
+  },
 });

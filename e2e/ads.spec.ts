@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './harness/test';
 
 test('the banner stands at the bottom in its 50-high box; the page area fills the rest', async ({
   page,

@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
  * Installed before the app loads: every node that feeds the speakers also feeds an
  * analyser, so the test hears what comes out, output by output, without the app's help.
  */
-function installProbe() {
+export function installProbe() {
   const taps: AnalyserNode[] = [];
   const tapOf = new WeakMap<AudioNode, AnalyserNode>();
   Object.assign(window, { __audioTaps: taps });
@@ -35,15 +35,17 @@ export async function listenToAudio(page: Page): Promise<void> {
   await page.addInitScript(installProbe);
 }
 
-/** The peak level of each output, over the last few milliseconds. */
+/** In the page: the peak level of each output, over the last few milliseconds. */
+export function readLevels(): number[] {
+  return (window as unknown as { __audioTaps: AnalyserNode[] }).__audioTaps.map((tap) => {
+    const samples = new Float32Array(tap.fftSize);
+    tap.getFloatTimeDomainData(samples);
+    return samples.reduce((peak, sample) => Math.max(peak, Math.abs(sample)), 0);
+  });
+}
+
 export function outputLevels(page: Page): Promise<number[]> {
-  return page.evaluate(() =>
-    (window as unknown as { __audioTaps: AnalyserNode[] }).__audioTaps.map((tap) => {
-      const samples = new Float32Array(tap.fftSize);
-      tap.getFloatTimeDomainData(samples);
-      return samples.reduce((peak, sample) => Math.max(peak, Math.abs(sample)), 0);
-    }),
-  );
+  return page.evaluate(readLevels);
 }
 
 /** Holds a finger on the element, as a long press does. */

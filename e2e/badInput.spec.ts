@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './harness/test';
 
 const fixtures: [string, { status?: number; body: string }][] = [
   ['a missing manifest', { status: 404, body: 'not found' }],

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { hold, listenToAudio, outputLevels } from './audioProbe';
 
 const HINT = 'Stop the sound by holding its button';

@@ -1,0 +1,44 @@
+import { button, levels, listenToAudio, PAGE_SELECTOR, see, texts } from './harness/board';
+import { expect, test } from './harness/test';
+
+const HINT = { role: 'text', name: 'Stop the sound by holding its button' } as const;
+
+test.beforeEach(async ({ driver }) => {
+  await listenToAudio(driver);
+});
+
+test('shows the title, the selector and one tile per sound, in manifest order', async ({
+  driver,
+  request,
+}) => {
+  const keys = Object.keys(await (await request.get('AssetManifest.json')).json());
+  expect(keys.length).toBeGreaterThanOrEqual(12);
+  await driver.open();
+  await expect.poll(async () => (await see(driver, { role: 'heading', name: 'Zindara' })).visible).toBe(true);
+  await expect.poll(async () => (await see(driver, PAGE_SELECTOR)).visible).toBe(true);
+  expect(await texts(driver, 'combobox')).toEqual(['All']);
+  const expected = keys.map((key) => decodeURI(key.split('/')[1] ?? '').split('.mp3')[0] ?? '');
+  await expect.poll(() => texts(driver, 'listitem')).toEqual(expected);
+  expect((await see(driver, button('Rain Drops'))).visible).toBe(true);
+});
+
+test('a tap sounds, shows the hint for about 3 seconds, and a hold stops only that sound', async ({
+  driver,
+}) => {
+  await driver.open();
+  await driver.tap(button('Rain Drops'));
+  await expect.poll(async () => (await see(driver, HINT)).visible).toBe(true);
+  await expect.poll(async () => (await levels(driver))[0] ?? 0).toBeGreaterThan(0.05);
+
+  await driver.tap(button('Ocean Waves'));
+  await expect.poll(async () => (await levels(driver))[1] ?? 0).toBeGreaterThan(0.05);
+
+  await driver.hold(button('Rain Drops'));
+  await expect.poll(async () => (await levels(driver))[0]).toBe(0);
+  // The other sound plays on; the hold was no tap, so rain did not start again.
+  expect((await levels(driver))[1]).toBeGreaterThan(0.05);
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect((await levels(driver))[0]).toBe(0);
+
+  await expect.poll(async () => (await see(driver, HINT)).visible, { timeout: 5000 }).toBe(false);
+});

@@ -1,0 +1,34 @@
+import type { Target } from './inPage';
+
+export type Engine = 'chromium' | 'firefox' | 'webkit';
+export type Key = 'Enter' | 'Escape' | 'Tab';
+
+/**
+ * What a shared case may do with a browser. Every engine implements it with its own
+ * automation protocol; the app is served by the test server, which also carries the init
+ * scripts and the network switch, so those behave the same everywhere.
+ */
+export interface Driver {
+  readonly engine: Engine;
+  /** True where the engine emulates a touch screen; elsewhere taps and holds use the mouse. */
+  readonly touch: boolean;
+  /** Runs before the app on every load from now on. The function must be self-contained. */
+  addInitScript(script: () => void): Promise<void>;
+  open(): Promise<void>;
+  reload(): Promise<void>;
+  setOffline(offline: boolean): Promise<void>;
+  /** A finger (or mouse) down and up at the target's centre, after it is shown and still. */
+  tap(target: Target): Promise<void>;
+  hold(target: Target, ms?: number): Promise<void>;
+  press(key: Key): Promise<void>;
+  /** Runs a self-contained function in the page and returns its (JSON) result. */
+  evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+  close(): Promise<void>;
+}
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+export const HOLD_MS = 900;

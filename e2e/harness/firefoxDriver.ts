@@ -1,0 +1,46 @@
+import puppeteer, { type Browser } from 'puppeteer-core';
+import { firefoxPath } from '../browsers';
+import { type Driver, HOLD_MS } from './driver';
+import { pointOf } from './pointer';
+import type { TestServer } from './server';
+
+export function launchFirefox(): Promise<Browser> {
+  return puppeteer.launch({
+    browser: 'firefox',
+    executablePath: firefoxPath(),
+    headless: true,
+  });
+}
+
+/**
+ * Firefox over WebDriver BiDi. It emulates no touch screen there, so a tap is a mouse click
+ * and a hold a held mouse button (the board's long press works for both).
+ */
+export async function firefoxDriver(browser: Browser, server: TestServer): Promise<Driver> {
+  const context = await browser.createBrowserContext();
+  const page = await context.newPage();
+  await page.setViewport({ width: 360, height: 640 });
+  const driver: Driver = {
+    engine: 'firefox',
+    touch: false,
+    addInitScript: async (script) => server.addInitScript(`(${script.toString()})();`),
+    open: async () => void (await page.goto(server.url)),
+    reload: async () => void (await page.reload()),
+    setOffline: async (offline) => server.setOffline(offline),
+    tap: async (target) => {
+      const { x, y } = await pointOf(driver, target);
+      await page.mouse.click(x, y);
+    },
+    hold: async (target, ms = HOLD_MS) => {
+      const { x, y } = await pointOf(driver, target);
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      await page.mouse.up();
+    },
+    press: (key) => page.keyboard.press(key),
+    evaluate: (fn, arg) => page.evaluate(fn as (value: unknown) => never, arg),
+    close: () => context.close(),
+  };
+  return driver;
+}

@@ -1,0 +1,116 @@
+/*
+ * Functions that run inside the page under test, in any engine: each is self-contained
+ * (no imports, no outer names), so a driver can send its source text.
+ */
+
+export type Role = 'button' | 'combobox' | 'option' | 'menuitem' | 'menu' | 'listitem' | 'heading';
+
+/** An element as a user names it: its role and its accessible name (exact). */
+export interface Target {
+  readonly role: Role | 'text';
+  readonly name: string;
+  /** Only inside this element, e.g. the tile of one sound. */
+  readonly within?: Target;
+}
+
+export interface Seen {
+  readonly count: number;
+  readonly visible: boolean;
+  readonly focused: boolean;
+  /** A tap at the centre would reach the element, not something over it. */
+  readonly reachable: boolean;
+  readonly centre: { readonly x: number; readonly y: number } | null;
+  readonly outlineStyle: string;
+}
+
+/**
+ * What a user sees of the target; elements hidden from assistive technology do not count.
+ * A target that something covers (the ads banner, the screen's edge) is first scrolled to,
+ * as a user would before tapping it.
+ */
+export function seeTarget(target: Target): Seen {
+  const selectors: Record<string, string> = {
+    button: 'button, [role="button"]',
+    combobox: '[role="combobox"]',
+    option: '[role="option"]',
+    menuitem: '[role="menuitem"]',
+    menu: '[role="menu"]',
+    listitem: 'li, [role="listitem"]',
+    heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]',
+    text: '*',
+  };
+  const text = (element: Element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const nameOf = (element: Element) => element.getAttribute('aria-label') ?? text(element);
+  const exposed = (element: Element) => element.closest('[aria-hidden="true"], [inert]') === null;
+  const shown = (element: Element) => {
+    if (!exposed(element) || element.getClientRects().length === 0) return false;
+    const style = getComputedStyle(element);
+    return style.visibility !== 'hidden' && Number(style.opacity) > 0;
+  };
+  const find = (scope: ParentNode, wanted: Target): Element[] => {
+    const roots = wanted.within ? find(scope, wanted.within).filter(shown) : [scope];
+    return roots.flatMap((root) =>
+      [...root.querySelectorAll(selectors[wanted.role] ?? '*')].filter((element) =>
+        wanted.role === 'text'
+          ? text(element) === wanted.name &&
+            ![...element.children].some((child) => text(child) === wanted.name)
+          : exposed(element) && nameOf(element) === wanted.name,
+      ),
+    );
+  };
+  const matches = find(document, target);
+  const element = matches.find(shown) ?? matches[0];
+  if (!element) {
+    return { count: 0, visible: false, focused: false, reachable: false, centre: null, outlineStyle: '' };
+  }
+  const centreOf = () => {
+    const box = element.getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const reaches = (point: { x: number; y: number }) => {
+    const hit = document.elementFromPoint(point.x, point.y);
+    return hit !== null && element.contains(hit);
+  };
+  let centre = centreOf();
+  if (shown(element) && !reaches(centre)) {
+    element.scrollIntoView({ block: 'center' });
+    centre = centreOf();
+  }
+  return {
+    count: matches.length,
+    visible: shown(element),
+    focused: document.activeElement === element,
+    reachable: reaches(centre),
+    centre,
+    outlineStyle: getComputedStyle(element).outlineStyle,
+  };
+}
+
+/** The text of each shown element with the role, as a user reads it. */
+export function textsOf(role: Role): string[] {
+  const selectors: Record<string, string> = {
+    button: 'button, [role="button"]',
+    combobox: '[role="combobox"]',
+    option: '[role="option"]',
+    menuitem: '[role="menuitem"]',
+    menu: '[role="menu"]',
+    listitem: 'li, [role="listitem"]',
+    heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]',
+  };
+  return [...document.querySelectorAll(selectors[role] ?? '*')]
+    .filter(
+      (element) =>
+        element.closest('[aria-hidden="true"], [inert]') === null &&
+        element.getClientRects().length > 0,
+    )
+    .map((element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim());
+}
+
+export function focusTarget(target: Target): boolean {
+  const element = [...document.querySelectorAll('button, [role="button"]')].find(
+    (candidate) => (candidate.getAttribute('aria-label') ?? candidate.textContent?.trim()) === target.name,
+  );
+  if (!(element instanceof HTMLElement)) return false;
+  element.focus();
+  return document.activeElement === element;
+}

@@ -1,0 +1,27 @@
+import { type Seen, seeTarget, type Target } from './inPage';
+import type { Driver, Point } from './driver';
+
+const TIMEOUT_MS = 5000;
+const POLL_MS = 50;
+
+/**
+ * Waits, as Playwright's own actions do, until the target is shown, reachable and has
+ * stopped moving (menus slide in), and gives its centre.
+ */
+export async function pointOf(driver: Pick<Driver, 'evaluate'>, target: Target): Promise<Point> {
+  const deadline = Date.now() + TIMEOUT_MS;
+  let previous: Seen | null = null;
+  for (;;) {
+    const seen = await driver.evaluate(seeTarget, target);
+    const still =
+      seen.centre !== null &&
+      previous?.centre?.x === seen.centre.x &&
+      previous.centre.y === seen.centre.y;
+    if (seen.visible && seen.reachable && still && seen.centre) return seen.centre;
+    if (Date.now() > deadline) {
+      throw new Error(`${target.role} "${target.name}" is not shown to tap: ${JSON.stringify(seen)}`);
+    }
+    previous = seen;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}

@@ -1,0 +1,91 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type ServerResponse } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.mp3': 'audio/mpeg',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
+
+// Same-origin, so a strict Content-Security-Policy lets it run; the harness's own path stays
+// reachable when the app's network is cut, as the browser's init scripts would.
+const INIT_PATH = '/__harness/init.js';
+
+/**
+ * Serves the built app as a static host does, with two test controls that work the same in
+ * every engine: scripts that run before the app on each page load, and a cut network.
+ */
+export interface TestServer {
+  readonly url: string;
+  addInitScript(source: string): void;
+  setOffline(offline: boolean): void;
+  /** Forgets the previous test's scripts and reconnects. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(root: string, port: number): Promise<TestServer> {
+  const base = resolve(root);
+  const initScripts: string[] = [];
+  let offline = false;
+
+  const send = (response: ServerResponse, status: number, type: string, body: string | Buffer) => {
+    response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+    response.end(body);
+  };
+
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
+    if (path === INIT_PATH) {
+      send(response, 200, TYPES['.js'] ?? '', initScripts.join('\n'));
+      return;
+    }
+    if (offline) {
+      request.socket.destroy();
+      return;
+    }
+    const file = normalize(join(base, path.endsWith('/') ? `${path}index.html` : path));
+    if (!file.startsWith(base)) {
+      send(response, 403, 'text/plain', 'forbidden');
+      return;
+    }
+    readFile(file).then(
+      (body) => {
+        const type = TYPES[extname(file)] ?? 'application/octet-stream';
+        if (extname(file) !== '.html') return send(response, 200, type, body);
+        const page = body.toString('utf8').replace('<head>', `<head><script src="${INIT_PATH}"></script>`);
+        send(response, 200, type, page);
+      },
+      () => send(response, 404, 'text/plain', 'not found'),
+    );
+  });
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolveListen);
+  });
+
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    addInitScript: (source) => void initScripts.push(source),
+    setOffline: (value) => {
+      offline = value;
+      if (value) server.closeIdleConnections();
+    },
+    reset: () => {
+      initScripts.length = 0;
+      offline = false;
+    },
+    close: () =>
+      new Promise((resolveClose) => {
+        server.closeAllConnections();
+        server.close(() => resolveClose());
+      }),
+  };
+}

@@ -1,0 +1,65 @@
+import { test as base } from '@playwright/test';
+import { resolve } from 'node:path';
+import type { Driver, Engine } from './driver';
+import { chromiumDriver, launchChromium } from './chromiumDriver';
+import { firefoxDriver, launchFirefox } from './firefoxDriver';
+import { startTestServer, type TestServer } from './server';
+import { startWebKit, webkitDriver } from './webkitDriver';
+
+// E2E_PORT lets several checkouts run side by side: worker n serves the app on
+// E2E_PORT + n and, for WebKit, runs its WebDriver on E2E_PORT + MAX_WORKERS + n.
+export const MAX_WORKERS = 5;
+const BASE_PORT = Number(process.env.E2E_PORT ?? 4173);
+
+export interface EngineOption {
+  engine: Engine;
+}
+
+interface WorkerFixtures extends EngineOption {
+  server: TestServer;
+  openDriver: () => Promise<Driver>;
+}
+
+/** The shared cases: `driver` is the project's engine, on a fresh profile for each test. */
+export const test = base.extend<{ driver: Driver }, WorkerFixtures>({
+  engine: ['chromium', { option: true, scope: 'worker' }],
+  server: [
+    async ({}, use, workerInfo) => {
+      const server = await startTestServer(
+        resolve('dist'),
+        BASE_PORT + workerInfo.parallelIndex,
+      );
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  openDriver: [
+    async ({ engine, server }, use, workerInfo) => {
+      if (engine === 'chromium') {
+        const browser = await launchChromium();
+        await use(() => chromiumDriver(browser, server));
+        await browser.close();
+      } else if (engine === 'firefox') {
+        const browser = await launchFirefox();
+        await use(() => firefoxDriver(browser, server));
+        await browser.close();
+      } else {
+        const service = await startWebKit(BASE_PORT + MAX_WORKERS + workerInfo.parallelIndex);
+        await use(() => webkitDriver(service, server));
+        await service.stop();
+      }
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  driver: async ({ server, openDriver }, use) => {
+    server.reset();
+    const driver = await openDriver();
+    await use(driver);
+    await driver.close();
+    server.reset();
+  },
+});
+
+export { expect } from '@playwright/test';

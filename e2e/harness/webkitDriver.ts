@@ -1,0 +1,135 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { Builder, Key as Keys, Origin, type WebDriver } from 'selenium-webdriver';
+import { miniBrowserPath, webkitDriverPath } from '../browsers';
+import { type Driver, HOLD_MS, type Key } from './driver';
+import { pointOf } from './pointer';
+import type { TestServer } from './server';
+
+const KEYS: Record<Key, string> = { Enter: Keys.ENTER, Escape: Keys.ESCAPE, Tab: Keys.TAB };
+
+/** A WebKitWebDriver on its own virtual screen; each test opens its own MiniBrowser. */
+export interface WebKitService {
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill();
+  });
+}
+
+/** Xvfb picks a free display and writes its number to the pipe. */
+function startXvfb(): Promise<{ display: string; child: ChildProcess }> {
+  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', () =>
+      reject(new Error('Xvfb not found: install it (apt-get install -y xvfb).')),
+    );
+    child.stdio[3]?.once('data', (data: Buffer) =>
+      resolve({ display: `:${data.toString().trim()}`, child }),
+    );
+  });
+}
+
+async function waitUntilServing(url: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const ready = await fetch(`${url}/status`).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (ready) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`WebKitWebDriver did not answer at ${url}`);
+}
+
+export async function startWebKit(port: number): Promise<WebKitService> {
+  const xvfb = await startXvfb();
+  const driver = spawn(webkitDriverPath(), [`--port=${port}`, '--host=127.0.0.1'], {
+    env: { ...process.env, DISPLAY: xvfb.display },
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await waitUntilServing(url);
+  return {
+    url,
+    stop: async () => {
+      await stopProcess(driver);
+      await stopProcess(xvfb.child);
+    },
+  };
+}
+
+/** The window's size that gives a 360 × 640 page, less what the MiniBrowser's toolbar needs. */
+async function fitViewport(session: WebDriver): Promise<void> {
+  const window = session.manage().window();
+  await window.setRect({ width: 360, height: 640 });
+  const [width, height] = (await session.executeScript(
+    'return [innerWidth, innerHeight]',
+  )) as [number, number];
+  const outer = await window.getRect();
+  await window.setRect({ width: outer.width + 360 - width, height: outer.height + 640 - height });
+}
+
+/**
+ * WebKitGTK's MiniBrowser over classic WebDriver. No touch screen and no device emulation
+ * there: a tap is a mouse click, a hold a held mouse button, and the window is as narrow
+ * as the MiniBrowser lets it be.
+ */
+export async function webkitDriver(service: WebKitService, server: TestServer): Promise<Driver> {
+  const session: WebDriver = await new Builder()
+    .usingServer(service.url)
+    .withCapabilities({
+      browserName: 'MiniBrowser',
+      'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation'] },
+    })
+    .build();
+  await fitViewport(session);
+  const driver: Driver = {
+    engine: 'webkit',
+    touch: false,
+    addInitScript: async (script) => server.addInitScript(`(${script.toString()})();`),
+    open: () => session.get(server.url),
+    reload: () => session.navigate().refresh(),
+    setOffline: async (offline) => server.setOffline(offline),
+    tap: async (target) => {
+      const { x, y } = await pointOf(driver, target);
+      await session
+        .actions()
+        .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
+        .press()
+        .release()
+        .perform();
+    },
+    hold: async (target, ms = HOLD_MS) => {
+      const { x, y } = await pointOf(driver, target);
+      await session
+        .actions()
+        .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
+        .press()
+        .pause(ms)
+        .release()
+        .perform();
+    },
+    press: (key) => session.actions().sendKeys(KEYS[key]).perform(),
+    evaluate: async (fn, arg) => {
+      const result = (await session.executeAsyncScript(
+        `const done = arguments[arguments.length - 1];
+         Promise.resolve().then(() => (${fn.toString()})(arguments[0])).then(
+           (value) => done({ value }),
+           (error) => done({ error: String(error && error.stack || error) }));`,
+        arg,
+      )) as { value: never } | { error: string };
+      if ('error' in result) throw new Error(`in the page: ${result.error}`);
+      return result.value;
+    },
+    close: () => session.quit(),
+  };
+  return driver;
+}
