@@ -1,7 +1,7 @@
-import { button, levels, listenToAudio, PAGE_SELECTOR, see, texts } from './harness/board';
+import { button, levels, listenToAudio, PAGE_SELECTOR, see, text, texts } from './harness/board';
 import { expect, test } from './harness/test';
 
-const HINT = { role: 'text', name: 'Stop the sound by holding its button' } as const;
+const HINT = text('Stop the sound by holding its button');
 
 test.beforeEach(async ({ driver }) => {
   await listenToAudio(driver);
@@ -14,7 +14,9 @@ test('shows the title, the selector and one tile per sound, in manifest order', 
   const keys = Object.keys(await (await request.get('AssetManifest.json')).json());
   expect(keys.length).toBeGreaterThanOrEqual(12);
   await driver.open();
-  await expect.poll(async () => (await see(driver, { role: 'heading', name: 'Zindara' })).visible).toBe(true);
+  await expect
+    .poll(async () => (await see(driver, { role: 'heading', name: 'Zindara' })).visible)
+    .toBe(true);
   await expect.poll(async () => (await see(driver, PAGE_SELECTOR)).visible).toBe(true);
   expect(await texts(driver, 'combobox')).toEqual(['All']);
   const expected = keys.map((key) => decodeURI(key.split('/')[1] ?? '').split('.mp3')[0] ?? '');
@@ -41,4 +43,22 @@ test('a tap sounds, shows the hint for about 3 seconds, and a hold stops only th
   expect((await levels(driver))[0]).toBe(0);
 
   await expect.poll(async () => (await see(driver, HINT)).visible, { timeout: 5000 }).toBe(false);
+});
+
+test('switching pages creates the sound grid anew and leaves a playing sound alone', async ({
+  driver,
+}) => {
+  await driver.open();
+  await driver.tap(button('Ocean Waves'));
+  await expect.poll(async () => (await levels(driver))[0] ?? 0).toBeGreaterThan(0.05);
+
+  await driver.tap(PAGE_SELECTOR);
+  await driver.tap({ role: 'option', name: 'Favorites' });
+  await expect.poll(async () => (await see(driver, button('Ocean Waves'))).count).toBe(0);
+  await driver.tap(PAGE_SELECTOR);
+  await driver.tap({ role: 'option', name: 'All' });
+
+  // A new button cannot stop the sound that the discarded one started.
+  await driver.hold(button('Ocean Waves'));
+  expect((await levels(driver))[0]).toBeGreaterThan(0.05);
 });

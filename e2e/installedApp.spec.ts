@@ -1,7 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { listenToAudio, outputLevels } from './audioProbe';
 
 async function seriousFindings(page: Page) {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -9,18 +8,6 @@ async function seriousFindings(page: Page) {
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
 }
-
-test('after one visit the board starts and sounds offline', async ({ page, context }) => {
-  await listenToAudio(page);
-  await page.goto('./');
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await context.setOffline(true);
-  await page.reload();
-  await expect(page.getByRole('button', { name: 'Rain Drops', exact: true })).toBeVisible();
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await page.getByRole('button', { name: 'Rain Drops', exact: true }).tap();
-  await expect.poll(async () => (await outputLevels(page))[0] ?? 0).toBeGreaterThan(0.05);
-});
 
 test('serves a valid web app manifest', async ({ page, request }) => {
   await page.goto('./');
@@ -58,34 +45,4 @@ test('both pages pass the accessibility scan', async ({ page }) => {
   await page.getByRole('option', { name: 'Favorites' }).click();
   await expect(page.getByRole('button', { name: 'Bell', exact: true })).toBeVisible();
   expect(await seriousFindings(page)).toEqual([]);
-});
-
-test('a keyboard alone plays a sound, stops it and opens the option menu', async ({ page }) => {
-  await listenToAudio(page);
-  await page.goto('./');
-  await expect(page.getByRole('button', { name: 'Options for Air Horn' })).toBeVisible();
-  // Tab order: the page selector, then each tile followed by its option icon.
-  await page.keyboard.press('Tab');
-  await expect(page.getByRole('combobox', { name: 'Page' })).toBeFocused();
-  await page.keyboard.press('Tab');
-  const horn = page.getByRole('button', { name: 'Air Horn', exact: true });
-  await expect(horn).toBeFocused();
-  const outline = await horn.evaluate((element) => getComputedStyle(element).outlineStyle);
-  expect(outline).toBe('solid');
-
-  await page.keyboard.press('Tab');
-  await expect(page.getByRole('button', { name: 'Options for Air Horn' })).toBeFocused();
-  const waves = page.getByRole('button', { name: 'Ocean Waves', exact: true });
-  await waves.focus();
-  await page.keyboard.press('Enter');
-  await expect.poll(async () => (await outputLevels(page))[0] ?? 0).toBeGreaterThan(0.05);
-  await page.keyboard.press('Escape');
-  await expect.poll(async () => (await outputLevels(page))[0]).toBe(0);
-
-  await page.keyboard.press('Tab');
-  await expect(page.getByRole('button', { name: 'Options for Ocean Waves' })).toBeFocused();
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('menuitem', { name: 'Add to Favorites' })).toBeFocused();
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('menu')).toBeHidden();
 });

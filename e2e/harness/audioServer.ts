@@ -6,7 +6,9 @@ function pulseaudio(...args: string[]): boolean {
     return true;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
-      throw new Error('pulseaudio not found: install it (apt-get install -y pulseaudio).');
+      throw new Error('pulseaudio not found: install it (apt-get install -y pulseaudio).', {
+        cause: error,
+      });
     }
     return false;
   }

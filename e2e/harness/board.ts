@@ -1,6 +1,6 @@
 import { installProbe, readLevels } from '../audioProbe';
 import type { Driver } from './driver';
-import { focusTarget, type Role, seeTarget, type Target, textsOf } from './inPage';
+import { focusButton as focusOn, type Role, seeTarget, type Target, textsOf } from './inPage';
 
 /** What a case reads from the board, through any engine's driver. */
 export const see = (driver: Driver, target: Target) => driver.evaluate(seeTarget, target);
@@ -8,15 +8,12 @@ export const texts = (driver: Driver, role: Role) => driver.evaluate(textsOf, ro
 export const listenToAudio = (driver: Driver) => driver.addInitScript(installProbe);
 export const levels = (driver: Driver) => driver.evaluate(readLevels, undefined);
 
-export async function focus(driver: Driver, target: Target): Promise<void> {
-  if (!(await driver.evaluate(focusTarget, target))) throw new Error(`cannot focus ${target.name}`);
+export async function focusButton(driver: Driver, name: string): Promise<void> {
+  if (!(await driver.evaluate(focusOn, name))) throw new Error(`cannot focus ${name}`);
 }
 
 export const button = (name: string): Target => ({ role: 'button', name });
-export const tile = (label: string): Target => ({ role: 'listitem', name: label });
-export const optionsOf = (label: string): Target => ({
-  role: 'button',
-  name: `Options for ${label}`,
-  within: tile(label),
-});
+export const tile = (label: string): Target => ({ role: 'listitem', has: button(label) });
+export const optionsOf = (label: string): Target => button(`Options for ${label}`);
+export const text = (name: string): Target => ({ role: 'text', name });
 export const PAGE_SELECTOR: Target = { role: 'combobox', name: 'Page' };

@@ -27,6 +27,7 @@ export async function chromiumDriver(browser: Browser, server: TestServer): Prom
   const page = await context.newPage();
   const driver: Driver = {
     engine: 'chromium',
+    focusRing: true,
     touch: true,
     addInitScript: async (script) => server.addInitScript(`(${script.toString()})();`),
     open: async () => void (await page.goto(server.url)),

@@ -22,6 +22,7 @@ export async function firefoxDriver(browser: Browser, server: TestServer): Promi
   await page.setViewport({ width: 360, height: 640 });
   const driver: Driver = {
     engine: 'firefox',
+    focusRing: true,
     touch: false,
     addInitScript: async (script) => server.addInitScript(`(${script.toString()})();`),
     open: async () => void (await page.goto(server.url)),

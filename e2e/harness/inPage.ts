@@ -5,11 +5,13 @@
 
 export type Role = 'button' | 'combobox' | 'option' | 'menuitem' | 'menu' | 'listitem' | 'heading';
 
-/** An element as a user names it: its role and its accessible name (exact). */
+/** An element as a user names it: its role and its accessible name (exact), or its text. */
 export interface Target {
   readonly role: Role | 'text';
-  readonly name: string;
-  /** Only inside this element, e.g. the tile of one sound. */
+  readonly name?: string;
+  /** Only one that holds this element, e.g. the tile of one sound's button. */
+  readonly has?: Target;
+  /** Only inside this element. */
   readonly within?: Target;
 }
 
@@ -20,6 +22,8 @@ export interface Seen {
   /** A tap at the centre would reach the element, not something over it. */
   readonly reachable: boolean;
   readonly centre: { readonly x: number; readonly y: number } | null;
+  /** A transition or animation still moves it or what holds it (a menu growing in). */
+  readonly moving: boolean;
   readonly outlineStyle: string;
 }
 
@@ -49,19 +53,29 @@ export function seeTarget(target: Target): Seen {
   };
   const find = (scope: ParentNode, wanted: Target): Element[] => {
     const roots = wanted.within ? find(scope, wanted.within).filter(shown) : [scope];
+    const named = (element: Element) =>
+      wanted.role === 'text'
+        ? text(element) === wanted.name &&
+          ![...element.children].some((child) => text(child) === wanted.name)
+        : exposed(element) && (wanted.name === undefined || nameOf(element) === wanted.name);
     return roots.flatMap((root) =>
-      [...root.querySelectorAll(selectors[wanted.role] ?? '*')].filter((element) =>
-        wanted.role === 'text'
-          ? text(element) === wanted.name &&
-            ![...element.children].some((child) => text(child) === wanted.name)
-          : exposed(element) && nameOf(element) === wanted.name,
+      [...root.querySelectorAll(selectors[wanted.role] ?? '*')].filter(
+        (element) => named(element) && (!wanted.has || find(element, wanted.has).length > 0),
       ),
     );
   };
   const matches = find(document, target);
   const element = matches.find(shown) ?? matches[0];
   if (!element) {
-    return { count: 0, visible: false, focused: false, reachable: false, centre: null, outlineStyle: '' };
+    return {
+      count: 0,
+      visible: false,
+      focused: false,
+      reachable: false,
+      centre: null,
+      moving: false,
+      outlineStyle: '',
+    };
   }
   const centreOf = () => {
     const box = element.getBoundingClientRect();
@@ -82,6 +96,12 @@ export function seeTarget(target: Target): Seen {
     focused: document.activeElement === element,
     reachable: reaches(centre),
     centre,
+    moving: document.getAnimations().some((animation) => {
+      const moved = (animation.effect as KeyframeEffect | null)?.target;
+      return (
+        animation.playState === 'running' && moved instanceof Element && moved.contains(element)
+      );
+    }),
     outlineStyle: getComputedStyle(element).outlineStyle,
   };
 }
@@ -106,9 +126,12 @@ export function textsOf(role: Role): string[] {
     .map((element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim());
 }
 
-export function focusTarget(target: Target): boolean {
+/** Moves the keyboard focus to the named button, as a screen reader's cursor does. */
+export function focusButton(name: string): boolean {
   const element = [...document.querySelectorAll('button, [role="button"]')].find(
-    (candidate) => (candidate.getAttribute('aria-label') ?? candidate.textContent?.trim()) === target.name,
+    (candidate) =>
+      (candidate.getAttribute('aria-label') ??
+        (candidate.textContent ?? '').replace(/\s+/g, ' ').trim()) === name,
   );
   if (!(element instanceof HTMLElement)) return false;
   element.focus();

@@ -17,9 +17,9 @@ export async function pointOf(driver: Pick<Driver, 'evaluate'>, target: Target):
       seen.centre !== null &&
       previous?.centre?.x === seen.centre.x &&
       previous.centre.y === seen.centre.y;
-    if (seen.visible && seen.reachable && still && seen.centre) return seen.centre;
+    if (seen.visible && seen.reachable && !seen.moving && still && seen.centre) return seen.centre;
     if (Date.now() > deadline) {
-      throw new Error(`${target.role} "${target.name}" is not shown to tap: ${JSON.stringify(seen)}`);
+      throw new Error(`${JSON.stringify(target)} is not shown to tap: ${JSON.stringify(seen)}`);
     }
     previous = seen;
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));

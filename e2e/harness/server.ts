@@ -60,7 +60,9 @@ export async function startTestServer(root: string, port: number): Promise<TestS
       (body) => {
         const type = TYPES[extname(file)] ?? 'application/octet-stream';
         if (extname(file) !== '.html') return send(response, 200, type, body);
-        const page = body.toString('utf8').replace('<head>', `<head><script src="${INIT_PATH}"></script>`);
+        const page = body
+          .toString('utf8')
+          .replace('<head>', `<head><script src="${INIT_PATH}"></script>`);
         send(response, 200, type, page);
       },
       () => send(response, 404, 'text/plain', 'not found'),

@@ -24,39 +24,38 @@ interface WorkerFixtures extends EngineOption {
 export const test = base.extend<{ driver: Driver }, WorkerFixtures>({
   engine: ['chromium', { option: true, scope: 'worker' }],
   server: [
-    async ({}, use, workerInfo) => {
-      const server = await startTestServer(
-        resolve('dist'),
-        BASE_PORT + workerInfo.parallelIndex,
-      );
-      await use(server);
+    // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, workerInfo) => {
+      const server = await startTestServer(resolve('dist'), BASE_PORT + workerInfo.parallelIndex);
+      await provide(server);
       await server.close();
     },
     { scope: 'worker' },
   ],
   openDriver: [
-    async ({ engine, server }, use, workerInfo) => {
+    async ({ engine, server }, provide, workerInfo) => {
       if (engine === 'chromium') {
         const browser = await launchChromium();
-        await use(() => chromiumDriver(browser, server));
+        await provide(() => chromiumDriver(browser, server));
         await browser.close();
       } else if (engine === 'firefox') {
         const browser = await launchFirefox();
-        await use(() => firefoxDriver(browser, server));
+        await provide(() => firefoxDriver(browser, server));
         await browser.close();
       } else {
         const service = await startWebKit(BASE_PORT + MAX_WORKERS + workerInfo.parallelIndex);
-        await use(() => webkitDriver(service, server));
+        await provide(() => webkitDriver(service, server));
         await service.stop();
       }
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ server }, use) => use(server.url),
-  driver: async ({ server, openDriver }, use) => {
+  baseURL: async ({ server }, provide) => provide(server.url),
+  driver: async ({ server, openDriver }, provide) => {
     server.reset();
     const driver = await openDriver();
-    await use(driver);
+    await provide(driver);
     await driver.close();
     server.reset();
   },

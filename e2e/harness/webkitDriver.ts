@@ -13,6 +13,16 @@ export interface WebKitService {
   stop(): Promise<void>;
 }
 
+// A worker that ends abruptly still takes its screen and driver with it.
+const running = new Set<ChildProcess>();
+process.once('exit', () => running.forEach((child) => child.kill()));
+
+function track(child: ChildProcess): ChildProcess {
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  return child;
+}
+
 function stopProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
@@ -23,9 +33,11 @@ function stopProcess(child: ChildProcess): Promise<void> {
 
 /** Xvfb picks a free display and writes its number to the pipe. */
 function startXvfb(): Promise<{ display: string; child: ChildProcess }> {
-  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
+  const child = track(
+    spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    }),
+  );
   return new Promise((resolve, reject) => {
     child.once('error', () =>
       reject(new Error('Xvfb not found: install it (apt-get install -y xvfb).')),
@@ -36,43 +48,48 @@ function startXvfb(): Promise<{ display: string; child: ChildProcess }> {
   });
 }
 
-async function waitUntilServing(url: string): Promise<void> {
+/** WebKitWebDriver serves one session at a time: ready once the last one has ended. */
+async function waitUntilReady(url: string): Promise<void> {
   const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
     const ready = await fetch(`${url}/status`).then(
-      (response) => response.ok,
+      async (response) => response.ok && (await response.json()).value?.ready === true,
       () => false,
     );
     if (ready) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`WebKitWebDriver did not answer at ${url}`);
+  throw new Error(`WebKitWebDriver was not ready at ${url}`);
 }
 
 export async function startWebKit(port: number): Promise<WebKitService> {
   const xvfb = await startXvfb();
-  const driver = spawn(webkitDriverPath(), [`--port=${port}`, '--host=127.0.0.1'], {
-    env: { ...process.env, DISPLAY: xvfb.display },
-    stdio: 'ignore',
-  });
+  const driver = track(
+    spawn(webkitDriverPath(), [`--port=${port}`, '--host=127.0.0.1'], {
+      env: { ...process.env, DISPLAY: xvfb.display },
+      stdio: 'ignore',
+    }),
+  );
   const url = `http://127.0.0.1:${port}`;
-  await waitUntilServing(url);
-  return {
-    url,
-    stop: async () => {
-      await stopProcess(driver);
-      await stopProcess(xvfb.child);
-    },
+  const stop = async () => {
+    await stopProcess(driver);
+    await stopProcess(xvfb.child);
   };
+  await waitUntilReady(url).catch(async (error: unknown) => {
+    await stop();
+    throw error;
+  });
+  return { url, stop };
 }
 
 /** The window's size that gives a 360 × 640 page, less what the MiniBrowser's toolbar needs. */
 async function fitViewport(session: WebDriver): Promise<void> {
   const window = session.manage().window();
   await window.setRect({ width: 360, height: 640 });
-  const [width, height] = (await session.executeScript(
-    'return [innerWidth, innerHeight]',
-  )) as [number, number];
+  const [width, height] = (await session.executeScript('return [innerWidth, innerHeight]')) as [
+    number,
+    number,
+  ];
   const outer = await window.getRect();
   await window.setRect({ width: outer.width + 360 - width, height: outer.height + 640 - height });
 }
@@ -91,8 +108,10 @@ export async function webkitDriver(service: WebKitService, server: TestServer): 
     })
     .build();
   await fitViewport(session);
+  await session.switchTo().window(await session.getWindowHandle());
   const driver: Driver = {
     engine: 'webkit',
+    focusRing: false,
     touch: false,
     addInitScript: async (script) => server.addInitScript(`(${script.toString()})();`),
     open: () => session.get(server.url),
@@ -129,7 +148,10 @@ export async function webkitDriver(service: WebKitService, server: TestServer): 
       if ('error' in result) throw new Error(`in the page: ${result.error}`);
       return result.value;
     },
-    close: () => session.quit(),
+    close: async () => {
+      await session.quit();
+      await waitUntilReady(service.url);
+    },
   };
   return driver;
 }

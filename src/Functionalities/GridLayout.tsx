@@ -140,7 +140,9 @@ export function GridLayout({
   }
 
   return (
-    <div ref={scrollElement} style={scrollStyle} data-testid="sound-grid">
+    // Firefox makes a scroller a tab stop of its own; the tiles inside already are, and
+    // bring themselves into view when focused.
+    <div ref={scrollElement} style={scrollStyle} data-testid="sound-grid" tabIndex={-1}>
       <div role="list" aria-label={label} style={{ position: 'relative', height: contentHeight }}>
         {cells}
       </div>

@@ -1,0 +1,91 @@
+import type { Driver } from './harness/driver';
+import {
+  button,
+  levels,
+  listenToAudio,
+  optionsOf,
+  PAGE_SELECTOR,
+  see,
+  text,
+  texts,
+  tile,
+} from './harness/board';
+import { expect, test } from './harness/test';
+
+const HINT = text('Stop the sound by holding its button');
+
+async function choosePage(driver: Driver, name: string) {
+  await driver.tap(PAGE_SELECTOR);
+  await driver.tap({ role: 'option', name });
+}
+
+async function chooseOption(driver: Driver, label: string, item: string) {
+  await driver.tap(optionsOf(label));
+  await driver.tap({ role: 'menuitem', name: item });
+}
+
+const shown = async (driver: Driver, target: Parameters<typeof see>[1]) =>
+  (await see(driver, target)).visible;
+
+/** A query waits for the writes queued before it: "Remove" means the file holds the sound. */
+async function expectStored(driver: Driver, label: string) {
+  await driver.tap(optionsOf(label));
+  await expect
+    .poll(() => shown(driver, { role: 'menuitem', name: 'Remove from favorites' }))
+    .toBe(true);
+  await driver.press('Escape');
+  await expect.poll(() => shown(driver, { role: 'menu' })).toBe(false);
+}
+
+test.beforeEach(async ({ driver }) => {
+  await listenToAudio(driver);
+});
+
+test('a favourite survives a reload, plays from its page and stays until the grid recomputes', async ({
+  driver,
+}) => {
+  await driver.open();
+  await expect.poll(() => shown(driver, optionsOf('Bell'))).toBe(true);
+  expect((await see(driver, { ...text('noup'), within: tile('Bell') })).count).toBe(0);
+  await chooseOption(driver, 'Bell', 'Add to Favorites');
+  await chooseOption(driver, 'Siren', 'Add to Favorites');
+  // The icon's tap opened a menu and played nothing.
+  expect(await levels(driver)).toEqual([]);
+  await expectStored(driver, 'Bell');
+  await expectStored(driver, 'Siren');
+
+  await driver.reload();
+  await choosePage(driver, 'Favorites');
+  await expect.poll(() => texts(driver, 'listitem')).toEqual(['Bell', 'Siren']);
+
+  await driver.tap(button('Siren'));
+  await expect.poll(async () => (await levels(driver))[0] ?? 0).toBeGreaterThan(0.05);
+  expect((await see(driver, HINT)).count).toBe(0);
+
+  await chooseOption(driver, 'Bell', 'Remove from favorites');
+  await expect.poll(() => texts(driver, 'listitem')).toEqual(['Bell', 'Siren']);
+  await choosePage(driver, 'All');
+  await choosePage(driver, 'Favorites');
+  await expect.poll(() => texts(driver, 'listitem')).toEqual(['Siren']);
+  // Also waits for the removal's write, queued before this query.
+  await expectStored(driver, 'Siren');
+
+  await driver.reload();
+  await choosePage(driver, 'Favorites');
+  await expect.poll(() => texts(driver, 'listitem')).toEqual(['Siren']);
+});
+
+test('a favourite chosen right at start-up is kept with the stored ones', async ({ driver }) => {
+  await driver.open();
+  await chooseOption(driver, 'Pop', 'Add to Favorites');
+  await expectStored(driver, 'Pop');
+  await driver.reload();
+  // Act at once, before anything has settled.
+  await chooseOption(driver, 'Laser', 'Add to Favorites');
+  await choosePage(driver, 'Favorites');
+  await expect.poll(() => texts(driver, 'listitem')).toEqual(['Pop', 'Laser']);
+  await expectStored(driver, 'Laser');
+  await driver.reload();
+  await choosePage(driver, 'Favorites');
+  await expect.poll(() => texts(driver, 'listitem')).toEqual(['Pop', 'Laser']);
+});

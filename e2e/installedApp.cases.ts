@@ -1,0 +1,56 @@
+import {
+  button,
+  focusButton,
+  levels,
+  listenToAudio,
+  optionsOf,
+  PAGE_SELECTOR,
+  see,
+} from './harness/board';
+import { expect, test } from './harness/test';
+
+test.beforeEach(async ({ driver }) => {
+  await listenToAudio(driver);
+});
+
+test('after one visit the board starts and sounds offline', async ({ driver }) => {
+  await driver.open();
+  await driver.evaluate(() => navigator.serviceWorker.ready.then(() => undefined), undefined);
+  await driver.setOffline(true);
+  await driver.reload();
+  await expect.poll(async () => (await see(driver, button('Rain Drops'))).visible).toBe(true);
+  expect(await driver.evaluate(() => navigator.serviceWorker.controller !== null, undefined)).toBe(
+    true,
+  );
+  await driver.tap(button('Rain Drops'));
+  await expect.poll(async () => (await levels(driver))[0] ?? 0).toBeGreaterThan(0.05);
+});
+
+test('a keyboard alone plays a sound, stops it and opens the option menu', async ({ driver }) => {
+  const focused = async (target: Parameters<typeof see>[1]) => (await see(driver, target)).focused;
+  await driver.open();
+  await expect.poll(async () => (await see(driver, optionsOf('Air Horn'))).visible).toBe(true);
+  // Tab order: the page selector, then each tile followed by its option icon.
+  await driver.press('Tab');
+  await expect.poll(() => focused(PAGE_SELECTOR)).toBe(true);
+  await driver.press('Tab');
+  await expect.poll(() => focused(button('Air Horn'))).toBe(true);
+  if (driver.focusRing) {
+    expect((await see(driver, button('Air Horn'))).outlineStyle).toBe('solid');
+  }
+
+  await driver.press('Tab');
+  await expect.poll(() => focused(optionsOf('Air Horn'))).toBe(true);
+  await focusButton(driver, 'Ocean Waves');
+  await driver.press('Enter');
+  await expect.poll(async () => (await levels(driver))[0] ?? 0).toBeGreaterThan(0.05);
+  await driver.press('Escape');
+  await expect.poll(async () => (await levels(driver))[0]).toBe(0);
+
+  await driver.press('Tab');
+  await expect.poll(() => focused(optionsOf('Ocean Waves'))).toBe(true);
+  await driver.press('Enter');
+  await expect.poll(() => focused({ role: 'menuitem', name: 'Add to Favorites' })).toBe(true);
+  await driver.press('Enter');
+  await expect.poll(async () => (await see(driver, { role: 'menu' })).visible).toBe(false);
+});
