@@ -28,7 +28,6 @@ export async function chromiumDriver(browser: Browser, server: TestServer): Prom
   const driver: Driver = {
     engine: 'chromium',
     focusRing: true,
-    touch: true,
     addInitScript: async (script) => server.addInitScript(`(${script.toString()})();`),
     open: async () => void (await page.goto(server.url)),
     reload: async () => void (await page.reload()),

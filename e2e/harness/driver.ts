@@ -10,8 +10,6 @@ export type Key = 'Enter' | 'Escape' | 'Tab';
  */
 export interface Driver {
   readonly engine: Engine;
-  /** True where the engine emulates a touch screen; elsewhere taps and holds use the mouse. */
-  readonly touch: boolean;
   /**
    * False where the window never has the system's focus (WebKit on Xvfb, which has no window
    * manager): the page then draws no keyboard focus ring, though focus moves as it should.

@@ -13,8 +13,8 @@ export function launchFirefox(): Promise<Browser> {
 }
 
 /**
- * Firefox over WebDriver BiDi. It emulates no touch screen there, so a tap is a mouse click
- * and a hold a held mouse button (the board's long press works for both).
+ * Firefox over WebDriver BiDi: touch input reaches the page as touch pointers, though the
+ * page is no emulated phone (no `maxTouchPoints`, no device pixel ratio).
  */
 export async function firefoxDriver(browser: Browser, server: TestServer): Promise<Driver> {
   const context = await browser.createBrowserContext();
@@ -23,21 +23,19 @@ export async function firefoxDriver(browser: Browser, server: TestServer): Promi
   const driver: Driver = {
     engine: 'firefox',
     focusRing: true,
-    touch: false,
     addInitScript: async (script) => server.addInitScript(`(${script.toString()})();`),
     open: async () => void (await page.goto(server.url)),
     reload: async () => void (await page.reload()),
     setOffline: async (offline) => server.setOffline(offline),
     tap: async (target) => {
       const { x, y } = await pointOf(driver, target);
-      await page.mouse.click(x, y);
+      await page.touchscreen.tap(x, y);
     },
     hold: async (target, ms = HOLD_MS) => {
       const { x, y } = await pointOf(driver, target);
-      await page.mouse.move(x, y);
-      await page.mouse.down();
+      const finger = await page.touchscreen.touchStart(x, y);
       await new Promise((resolve) => setTimeout(resolve, ms));
-      await page.mouse.up();
+      await finger.end();
     },
     press: (key) => page.keyboard.press(key),
     evaluate: (fn, arg) => page.evaluate(fn as (value: unknown) => never, arg),

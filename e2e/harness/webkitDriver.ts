@@ -82,22 +82,22 @@ export async function startWebKit(port: number): Promise<WebKitService> {
   return { url, stop };
 }
 
-/** The window's size that gives a 360 × 640 page, less what the MiniBrowser's toolbar needs. */
+/** The window's size that gives a 360 × 640 page, beyond what the MiniBrowser's toolbar takes. */
 async function fitViewport(session: WebDriver): Promise<void> {
   const window = session.manage().window();
   await window.setRect({ width: 360, height: 640 });
-  const [width, height] = (await session.executeScript('return [innerWidth, innerHeight]')) as [
-    number,
-    number,
-  ];
+  const [width, height] = await session.executeScript<[number, number]>(
+    'return [innerWidth, innerHeight]',
+  );
   const outer = await window.getRect();
   await window.setRect({ width: outer.width + 360 - width, height: outer.height + 640 - height });
 }
 
 /**
- * WebKitGTK's MiniBrowser over classic WebDriver. No touch screen and no device emulation
- * there: a tap is a mouse click, a hold a held mouse button, and the window is as narrow
- * as the MiniBrowser lets it be.
+ * WebKitGTK's MiniBrowser over classic WebDriver. No device emulation there, and touch
+ * actions arrive as mouse events: a tap is a mouse click, a hold a held mouse button (the
+ * board's long press works for both), and the page is as narrow as the MiniBrowser's window
+ * can be (447 px).
  */
 export async function webkitDriver(service: WebKitService, server: TestServer): Promise<Driver> {
   const session: WebDriver = await new Builder()
@@ -112,7 +112,6 @@ export async function webkitDriver(service: WebKitService, server: TestServer): 
   const driver: Driver = {
     engine: 'webkit',
     focusRing: false,
-    touch: false,
     addInitScript: async (script) => server.addInitScript(`(${script.toString()})();`),
     open: () => session.get(server.url),
     reload: () => session.navigate().refresh(),
@@ -138,13 +137,13 @@ export async function webkitDriver(service: WebKitService, server: TestServer): 
     },
     press: (key) => session.actions().sendKeys(KEYS[key]).perform(),
     evaluate: async (fn, arg) => {
-      const result = (await session.executeAsyncScript(
+      const result = await session.executeAsyncScript<{ value: never } | { error: string }>(
         `const done = arguments[arguments.length - 1];
          Promise.resolve().then(() => (${fn.toString()})(arguments[0])).then(
            (value) => done({ value }),
            (error) => done({ error: String(error && error.stack || error) }));`,
         arg,
-      )) as { value: never } | { error: string };
+      );
       if ('error' in result) throw new Error(`in the page: ${result.error}`);
       return result.value;
     },
