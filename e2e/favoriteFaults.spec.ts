@@ -1,4 +1,5 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './harness/test';
 
 // The real Capacitor web file store: database "Disc", store "FileStorage".
 const FILE = '/DOCUMENTS/favoriteSounds.txt';

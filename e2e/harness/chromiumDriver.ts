@@ -28,7 +28,7 @@ export async function chromiumDriver(browser: Browser, server: TestServer): Prom
   const driver: Driver = {
     engine: 'chromium',
     focusRing: true,
-    addInitScript: async (script) => server.addInitScript(`(${script.toString()})();`),
+    addInitScript: async (script, arg) => server.addInitScript(script, arg),
     open: async () => void (await page.goto(server.url)),
     reload: async () => void (await page.reload()),
     setOffline: async (offline) => server.setOffline(offline),

@@ -15,8 +15,11 @@ export interface Driver {
    * manager): the page then draws no keyboard focus ring, though focus moves as it should.
    */
   readonly focusRing: boolean;
-  /** Runs before the app on every load from now on. The function must be self-contained. */
-  addInitScript(script: () => void): Promise<void>;
+  /**
+   * Runs before the app on every load from now on, given `arg` (JSON). The function must be
+   * self-contained.
+   */
+  addInitScript<A>(script: (arg: A) => void, arg?: A): Promise<void>;
   open(): Promise<void>;
   reload(): Promise<void>;
   setOffline(offline: boolean): Promise<void>;

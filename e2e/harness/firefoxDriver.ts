@@ -14,16 +14,16 @@ export function launchFirefox(): Promise<Browser> {
 
 /**
  * Firefox over WebDriver BiDi: touch input reaches the page as touch pointers, though the
- * page is no emulated phone (no `maxTouchPoints`, no device pixel ratio).
+ * page is no emulated phone (`maxTouchPoints` is 0, no mobile viewport).
  */
 export async function firefoxDriver(browser: Browser, server: TestServer): Promise<Driver> {
   const context = await browser.createBrowserContext();
   const page = await context.newPage();
-  await page.setViewport({ width: 360, height: 640 });
+  await page.setViewport({ width: 360, height: 640, deviceScaleFactor: 2 });
   const driver: Driver = {
     engine: 'firefox',
     focusRing: true,
-    addInitScript: async (script) => server.addInitScript(`(${script.toString()})();`),
+    addInitScript: async (script, arg) => server.addInitScript(script, arg),
     open: async () => void (await page.goto(server.url)),
     reload: async () => void (await page.reload()),
     setOffline: async (offline) => server.setOffline(offline),

@@ -24,7 +24,8 @@ const INIT_PATH = '/__harness/init.js';
  */
 export interface TestServer {
   readonly url: string;
-  addInitScript(source: string): void;
+  /** The function runs, given `arg` (JSON), before the app on each page load. */
+  addInitScript<A>(script: (arg: A) => void, arg?: A): void;
   setOffline(offline: boolean): void;
   /** Forgets the previous test's scripts and reconnects. */
   reset(): void;
@@ -75,7 +76,8 @@ export async function startTestServer(root: string, port: number): Promise<TestS
 
   return {
     url: `http://127.0.0.1:${port}/`,
-    addInitScript: (source) => void initScripts.push(source),
+    addInitScript: (script, arg) =>
+      void initScripts.push(`(${script.toString()})(${JSON.stringify(arg) ?? ''});`),
     setOffline: (value) => {
       offline = value;
       if (value) server.closeIdleConnections();

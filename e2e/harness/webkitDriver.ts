@@ -112,7 +112,7 @@ export async function webkitDriver(service: WebKitService, server: TestServer): 
   const driver: Driver = {
     engine: 'webkit',
     focusRing: false,
-    addInitScript: async (script) => server.addInitScript(`(${script.toString()})();`),
+    addInitScript: async (script, arg) => server.addInitScript(script, arg),
     open: () => session.get(server.url),
     reload: () => session.navigate().refresh(),
     setOffline: async (offline) => server.setOffline(offline),
