@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { listenToAudio, outputLevels } from './audioProbe';
 import { ODD_NAMES_PORT } from './oddNames';
 

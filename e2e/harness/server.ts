@@ -61,9 +61,10 @@ export async function startTestServer(root: string, port: number): Promise<TestS
       (body) => {
         const type = TYPES[extname(file)] ?? 'application/octet-stream';
         if (extname(file) !== '.html') return send(response, 200, type, body);
+        // Ahead of the app's scripts, behind the page's security policy.
         const page = body
           .toString('utf8')
-          .replace('<head>', `<head><script src="${INIT_PATH}"></script>`);
+          .replace('<script', `<script src="${INIT_PATH}"></script><script`);
         send(response, 200, type, page);
       },
       () => send(response, 404, 'text/plain', 'not found'),

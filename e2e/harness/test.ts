@@ -6,9 +6,10 @@ import { firefoxDriver, launchFirefox } from './firefoxDriver';
 import { startTestServer, type TestServer } from './server';
 import { startWebKit, webkitDriver } from './webkitDriver';
 
-// E2E_PORT lets several checkouts run side by side: worker n serves the app on
-// E2E_PORT + n and, for WebKit, runs its WebDriver on E2E_PORT + MAX_WORKERS + n.
-export const MAX_WORKERS = 5;
+// E2E_PORT lets several checkouts run side by side on ten ports each: E2E_PORT + 1 serves
+// the odd-names build; worker n serves the app on E2E_PORT + 2 + n and, for WebKit, runs
+// its WebDriver on E2E_PORT + 2 + MAX_WORKERS + n.
+export const MAX_WORKERS = 4;
 const BASE_PORT = Number(process.env.E2E_PORT ?? 4173);
 
 export interface EngineOption {
@@ -27,7 +28,10 @@ export const test = base.extend<{ driver: Driver }, WorkerFixtures>({
     // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide, workerInfo) => {
-      const server = await startTestServer(resolve('dist'), BASE_PORT + workerInfo.parallelIndex);
+      const server = await startTestServer(
+        resolve('dist'),
+        BASE_PORT + 2 + workerInfo.parallelIndex,
+      );
       await provide(server);
       await server.close();
     },
@@ -44,7 +48,7 @@ export const test = base.extend<{ driver: Driver }, WorkerFixtures>({
         await provide(() => firefoxDriver(browser, server));
         await browser.close();
       } else {
-        const service = await startWebKit(BASE_PORT + MAX_WORKERS + workerInfo.parallelIndex);
+        const service = await startWebKit(BASE_PORT + 2 + MAX_WORKERS + workerInfo.parallelIndex);
         await provide(() => webkitDriver(service, server));
         await service.stop();
       }
