@@ -1,4 +1,5 @@
-import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, test } from './harness/test';
 
 const HINT = 'Stop the sound by holding its button';
 const CANVAS = 'rgb(0, 173, 181)';

@@ -21,7 +21,10 @@ interface WorkerFixtures extends EngineOption {
   openDriver: () => Promise<Driver>;
 }
 
-/** The shared cases: `driver` is the project's engine, on a fresh profile for each test. */
+/**
+ * Every browser test's `test`: it serves the app (`baseURL`). The shared cases use `driver`,
+ * the project's engine on a fresh profile for each test.
+ */
 export const test = base.extend<{ driver: Driver }, WorkerFixtures>({
   engine: ['chromium', { option: true, scope: 'worker' }],
   server: [
