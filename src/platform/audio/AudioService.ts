@@ -9,6 +9,11 @@ export interface SoundPlayer {
   setSourceFile(file: LocalFile): Promise<void>;
   /** Starts at once when called inside a tap; volume 1.0 is the file's own level. */
   playFile(file: LocalFile, volume: number): Promise<void>;
+  /**
+   * Plays the file once it has loaded, however late. Plays asked for while it loads make
+   * one: the latest; a stop or a later play cancels it.
+   */
+  playWhenLoaded(file: Promise<LocalFile>, volume: number): Promise<void>;
   stop(): Promise<void>;
 }
 

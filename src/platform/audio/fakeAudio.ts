@@ -23,6 +23,9 @@ export class FakeAudioService implements AudioService {
       async playFile(file, volume) {
         calls.push({ op: 'playFile', player, path: file.path, volume });
       },
+      async playWhenLoaded(file, volume) {
+        await this.playFile(await file, volume);
+      },
       async stop() {
         calls.push({ op: 'stop', player });
       },

@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+
+export type AudioFault =
+  'interrupted' | 'resume rejects' | 'frozen clock' | 'closed' | 'background';
+
+/**
+ * Installed before the app loads: `window.__audioFault()` then does to every audio context
+ * made so far what a phone does to it. Self-contained, so that it runs in any engine.
+ */
+function installAudioFault(fault: AudioFault) {
+  const contexts: AudioContext[] = [];
+  const Real = window.AudioContext;
+  window.AudioContext = class extends Real {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      contexts.push(this);
+    }
+  };
+  const claim = (context: AudioContext, name: string, value: () => unknown) =>
+    Object.defineProperty(context, name, { configurable: true, get: value });
+  const interrupt = (context: AudioContext) => {
+    // As iOS does after a call: the context stops and says so until a resume.
+    void context.suspend().then(() => {
+      claim(context, 'state', () => 'interrupted');
+      context.dispatchEvent(new Event('statechange'));
+    });
+    const resume = context.resume.bind(context);
+    context.resume = () => {
+      delete (context as { state?: unknown }).state;
+      return resume();
+    };
+  };
+  const hide = (hidden: boolean) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  const faults: Record<AudioFault, (context: AudioContext) => void> = {
+    interrupted: interrupt,
+    'resume rejects': (context) => {
+      void context.suspend();
+      context.resume = () => Promise.reject(new DOMException('Not allowed', 'InvalidStateError'));
+    },
+    // iOS after a call: "running", a clock that stands still, and no sound.
+    'frozen clock': (context) => {
+      const time = context.currentTime;
+      void context.suspend();
+      claim(context, 'state', () => 'running');
+      claim(context, 'currentTime', () => time);
+      context.resume = () => Promise.resolve();
+    },
+    closed: (context) => void context.close(),
+    background: (context) => {
+      hide(true);
+      interrupt(context);
+      setTimeout(() => hide(false), 500);
+    },
+  };
+  Object.assign(window, { __audioFault: () => contexts.forEach(faults[fault]) });
+}
+
+export async function fakeAudioFault(page: Page, fault: AudioFault): Promise<void> {
+  await page.addInitScript(installAudioFault, fault);
+}
+
+export async function causeAudioFault(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __audioFault: () => void }).__audioFault());
+}

@@ -1,0 +1,82 @@
+import { expect, test } from '@playwright/test';
+import { type AudioFault, causeAudioFault, fakeAudioFault } from './audioFaults';
+import { finalLevel, hold, listenToAudio, soundsStarted } from './audioProbe';
+
+const SOUNDING = 0.05;
+
+// How long after the fault the next tap comes: a stopped clock is judged over seconds,
+// since a clock that has just started may stand still for a moment.
+const faults: [AudioFault, number][] = [
+  ['interrupted', 300],
+  ['resume rejects', 300],
+  ['frozen clock', 3500],
+  ['closed', 300],
+  ['background', 1000],
+];
+
+for (const [fault, pause] of faults) {
+  test(`the next tap sounds after the audio context is ${fault}`, async ({ page }) => {
+    await listenToAudio(page);
+    await fakeAudioFault(page, fault);
+    await page.goto('./');
+    const rain = page.getByRole('button', { name: 'Rain Drops', exact: true });
+    await rain.tap();
+    await expect.poll(() => finalLevel(page)).toBeGreaterThan(SOUNDING);
+
+    await causeAudioFault(page);
+    await expect.poll(() => finalLevel(page)).toBe(0);
+    await page.waitForTimeout(pause);
+
+    await rain.tap();
+    await expect.poll(() => finalLevel(page), { timeout: 3000 }).toBeGreaterThan(SOUNDING);
+    // And it goes on sounding, as a running context does.
+    await page.waitForTimeout(500);
+    expect(await finalLevel(page)).toBeGreaterThan(SOUNDING);
+  });
+}
+
+test.describe('a tap while its sound is still loading', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  async function holdBack(page: import('@playwright/test').Page, file: string) {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/assets/${file}`, async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('four taps start the sound once, when it arrives', async ({ page }) => {
+    await listenToAudio(page);
+    const release = await holdBack(page, 'Bell.mp3');
+    await page.goto('./');
+    const bell = page.getByRole('button', { name: 'Bell', exact: true });
+    for (let i = 0; i < 4; i++) await bell.tap();
+    await page.waitForTimeout(1500);
+    expect(await soundsStarted(page)).toBe(0);
+    release();
+    await expect.poll(() => finalLevel(page)).toBeGreaterThan(SOUNDING);
+    await page.waitForTimeout(500);
+    expect(await soundsStarted(page)).toBe(1);
+  });
+
+  test('a hold cancels the pending play', async ({ page }) => {
+    await listenToAudio(page);
+    const release = await holdBack(page, 'Bell.mp3');
+    await page.goto('./');
+    const bell = page.getByRole('button', { name: 'Bell', exact: true });
+    await bell.tap();
+    await bell.tap();
+    await hold(page, bell);
+    release();
+    // Once the sound has arrived, a tap plays it at once: the hold cancelled nothing else.
+    await page.waitForTimeout(1500);
+    expect(await soundsStarted(page)).toBe(0);
+    expect(await finalLevel(page)).toBe(0);
+    await bell.tap();
+    await expect.poll(() => finalLevel(page)).toBeGreaterThan(SOUNDING);
+    expect(await soundsStarted(page)).toBe(1);
+  });
+});

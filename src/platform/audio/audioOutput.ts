@@ -1,0 +1,139 @@
+import { connectLimiter } from './limiter';
+
+interface AudioSession {
+  type: string;
+}
+
+/** A context and the node that its sounds connect to. */
+export interface Output {
+  readonly context: AudioContext;
+  readonly input: AudioNode;
+}
+
+export type Start = (output: Output) => void;
+
+// A running clock that stood still this long has stopped (iOS after a call). A clock that
+// has just started may hold for a moment (WebKitGTK: about 2 s after the first sound).
+const FROZEN_AFTER_MS = 3000;
+const SAMPLE_EVERY_MS = 1000;
+// A resume that has not brought the context back by then will not (iOS may never answer).
+const RESUME_WAIT_MS = 800;
+
+function interactiveContext(): AudioContext {
+  const context = new AudioContext({ latencyHint: 'interactive' });
+  const session = (navigator as Navigator & { audioSession?: AudioSession }).audioSession;
+  // iOS: play in silent mode, like a media app.
+  if (session) session.type = 'playback';
+  return context;
+}
+
+/**
+ * The app's one audio output. A context that the system suspended, interrupted, closed or
+ * froze is resumed, or replaced by a new one, during the next tap; decoded buffers belong
+ * to no context, so they play on the new one.
+ */
+export class AudioOutput {
+  private live: Output | undefined;
+  private advanced = { time: 0, at: 0 };
+  private recovery: { context: AudioContext; starts: Start[] } | undefined;
+
+  constructor(private readonly makeContext: () => AudioContext = interactiveContext) {}
+
+  /** The context to decode with, made on first use. */
+  context(): AudioContext {
+    const live = this.live ?? this.firstOutput();
+    return live.context.state === 'closed' ? this.replace().context : live.context;
+  }
+
+  /**
+   * Runs `start` now, within the tap, on a context that will sound. If that context does
+   * not come back, a new one takes its place and `start` runs again there.
+   */
+  play(start: Start): void {
+    const live = this.revive();
+    start(live);
+    if (live.context.state !== 'running') this.watchResume(live.context, start);
+  }
+
+  private firstOutput(): Output {
+    // Capture phase: runs before the tap's own handler, inside the gesture that grants audio.
+    for (const gesture of ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown']) {
+      window.addEventListener(gesture, () => this.revive(), { capture: true, passive: true });
+    }
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible' && this.live) this.resume(this.live.context);
+    });
+    setInterval(() => {
+      if (this.live) this.sample(this.live.context);
+    }, SAMPLE_EVERY_MS);
+    return this.replace();
+  }
+
+  private revive(): Output {
+    const live = this.live ?? this.firstOutput();
+    const stuck = live.context.state === 'closed' || this.isFrozen(live.context);
+    const output = stuck ? this.replace() : live;
+    this.resume(output.context);
+    return output;
+  }
+
+  private resume(context: AudioContext): void {
+    if (context.state === 'running' || context.state === 'closed') return;
+    context.resume().catch((error: unknown) => console.error('Audio could not resume', error));
+  }
+
+  private isFrozen(context: AudioContext): boolean {
+    this.sample(context);
+    return context.state === 'running' && performance.now() - this.advanced.at > FROZEN_AFTER_MS;
+  }
+
+  private sample(context: AudioContext): void {
+    if (context.currentTime !== this.advanced.time || context.state !== 'running') {
+      this.advanced = { time: context.currentTime, at: performance.now() };
+    }
+  }
+
+  private replace(): Output {
+    const old = this.live?.context;
+    if (old && old.state !== 'closed') {
+      old.close().catch((error: unknown) => console.error('Audio could not close', error));
+    }
+    const context = this.makeContext();
+    this.live = { context, input: connectLimiter(context) };
+    this.advanced = { time: context.currentTime, at: performance.now() };
+    context.addEventListener('statechange', () => {
+      if (this.live?.context === context) {
+        this.advanced = { time: context.currentTime, at: performance.now() };
+      }
+    });
+    return this.live;
+  }
+
+  /** One watch per context: every tap made while it resumes runs again if it fails. */
+  private watchResume(context: AudioContext, start: Start): void {
+    if (this.recovery?.context === context) {
+      this.recovery.starts.push(start);
+      return;
+    }
+    const recovery = { context, starts: [start] };
+    this.recovery = recovery;
+    const settle = (resumed: boolean) => {
+      if (this.recovery !== recovery) return;
+      this.recovery = undefined;
+      clearTimeout(timer);
+      if (!resumed) this.replaceAndReplay(context, recovery.starts);
+    };
+    const timer = setTimeout(() => settle(context.state === 'running'), RESUME_WAIT_MS);
+    context.resume().then(
+      () => settle(context.state === 'running'),
+      () => settle(false),
+    );
+  }
+
+  private replaceAndReplay(context: AudioContext, starts: readonly Start[]): void {
+    const live = this.live?.context === context ? this.replace() : this.live;
+    if (!live) return;
+    this.resume(live.context);
+    for (const start of starts) start(live);
+  }
+}

@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { FakeAssetBundle } from '../assetBundle/fakeAssetBundle';
+import { AudioOutput } from './audioOutput';
+import { limited, limiterCurve } from './limiter';
+import { WebAudioService } from './webAudio';
+
+interface Started {
+  context: FakeContext;
+  buffer: unknown;
+}
+
+/** Just enough of an AudioContext to see which sounds start, where. */
+class FakeContext {
+  state: AudioContextState = 'running';
+  currentTime = 0;
+  readonly destination = {};
+  constructor(private readonly started: Started[]) {}
+  private node() {
+    return { context: this, connect() {}, disconnect() {} };
+  }
+  createGain() {
+    return { ...this.node(), gain: { value: 1 } };
+  }
+  createWaveShaper() {
+    return { ...this.node(), curve: null, oversample: 'none' };
+  }
+  createBufferSource() {
+    const source = {
+      ...this.node(),
+      buffer: null as unknown,
+      onended: null,
+      start: () => this.started.push({ context: this, buffer: source.buffer }),
+      stop() {},
+    };
+    return source;
+  }
+  async decodeAudioData(bytes: ArrayBuffer) {
+    return { length: bytes.byteLength, numberOfChannels: 1, decoded: bytes.byteLength };
+  }
+  async resume() {}
+  async close() {
+    this.state = 'closed';
+  }
+  addEventListener() {}
+}
+
+/** A bundle whose files arrive when the test lets them. */
+class LateBundle extends FakeAssetBundle {
+  arrive = () => {};
+  private readonly arrived = new Promise<void>((resolve) => (this.arrive = resolve));
+  async load(name: string) {
+    await this.arrived;
+    return super.load(name);
+  }
+}
+
+function board() {
+  const started: Started[] = [];
+  const contexts: FakeContext[] = [];
+  const bundle = new LateBundle({ 'assets/Bell.mp3': 'bell' });
+  const output = new AudioOutput(() => {
+    const context = new FakeContext(started);
+    contexts.push(context);
+    return context as unknown as AudioContext;
+  });
+  const audio = new WebAudioService(bundle, output);
+  const player = audio.createPlayer();
+  const cache = audio.createCache('', player);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return { bundle, cache, player, started, contexts, settle };
+}
+
+describe('WebAudioService', () => {
+  it('makes taps while the sound loads one play, started when it arrives', async () => {
+    const { bundle, cache, started, settle } = board();
+    const taps = [1, 2, 3, 4].map(() => cache.play('Bell.mp3', 2));
+    await settle();
+    expect(started).toHaveLength(0);
+    bundle.arrive();
+    await Promise.all(taps);
+    expect(started).toHaveLength(1);
+  });
+
+  it('lets a stop cancel the pending play, and plays the next tap at once', async () => {
+    const { bundle, cache, player, started } = board();
+    const tap = cache.play('Bell.mp3', 2);
+    await player.stop();
+    bundle.arrive();
+    await tap;
+    expect(started).toHaveLength(0);
+    void cache.play('Bell.mp3', 2);
+    // A loaded sound starts within the tap, before any wait.
+    expect(started).toHaveLength(1);
+  });
+
+  it('replaces a closed context during the next tap and plays the same decoded sound', async () => {
+    const { bundle, cache, started, contexts } = board();
+    bundle.arrive();
+    await cache.play('Bell.mp3', 2);
+    const [first] = contexts;
+    if (!first) throw new Error('no context made');
+    first.state = 'closed';
+    void cache.play('Bell.mp3', 2);
+    expect(contexts).toHaveLength(2);
+    expect(started.map((sound) => sound.context)).toEqual([first, contexts[1]]);
+    expect(started[1]?.buffer).toBe(started[0]?.buffer);
+  });
+});
+
+describe('the output limiter', () => {
+  it.each([
+    [0, 0],
+    [0.5, 0.5],
+    [-0.9, -0.9],
+  ])('leaves %d as it is', (input, output) => {
+    expect(limited(input)).toBe(output);
+  });
+
+  it('keeps a single sound near full scale within 0.5 dB', () => {
+    expect(20 * Math.log10(limited(1))).toBeGreaterThan(-0.5);
+  });
+
+  it('keeps every sum within ±1.0, growing with its input', () => {
+    const curve = limiterCurve();
+    expect(Math.max(...curve.map(Math.abs))).toBeLessThanOrEqual(1);
+    expect(curve.every((value, i) => i === 0 || value >= (curve[i - 1] ?? -1))).toBe(true);
+    expect(limited(2.4)).toBeGreaterThan(limited(1.2));
+  });
+});
