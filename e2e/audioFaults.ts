@@ -7,7 +7,7 @@ export type AudioFault =
  * Installed before the app loads: `window.__audioFault()` then does to every audio context
  * made so far what a phone does to it. Self-contained, so that it runs in any engine.
  */
-function installAudioFault(fault: AudioFault) {
+export function installAudioFault(fault: AudioFault) {
   const contexts: AudioContext[] = [];
   const Real = window.AudioContext;
   window.AudioContext = class extends Real {

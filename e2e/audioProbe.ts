@@ -17,7 +17,7 @@ interface Probe {
  * does not really run gives level 0, whatever it claims. Self-contained, so that it runs
  * in any engine as an init script.
  */
-function installProbe() {
+export function installProbe() {
   const realState = Object.getOwnPropertyDescriptor(BaseAudioContext.prototype, 'state')?.get;
   const players: AnalyserNode[] = [];
   const finals: AnalyserNode[] = [];
