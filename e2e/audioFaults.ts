@@ -16,14 +16,15 @@ export function installAudioFault(fault: AudioFault) {
       contexts.push(this);
     }
   };
+  const report = (error: unknown) => console.error('The audio fault could not be made', error);
   const claim = (context: AudioContext, name: string, value: () => unknown) =>
     Object.defineProperty(context, name, { configurable: true, get: value });
   const interrupt = (context: AudioContext) => {
     // As iOS does after a call: the context stops and says so until a resume.
-    void context.suspend().then(() => {
+    context.suspend().then(() => {
       claim(context, 'state', () => 'interrupted');
       context.dispatchEvent(new Event('statechange'));
-    });
+    }, report);
     const resume = context.resume.bind(context);
     context.resume = () => {
       delete (context as { state?: unknown }).state;
@@ -40,18 +41,20 @@ export function installAudioFault(fault: AudioFault) {
   const faults: Record<AudioFault, (context: AudioContext) => void> = {
     interrupted: interrupt,
     'resume rejects': (context) => {
-      void context.suspend();
+      context.suspend().catch(report);
       context.resume = () => Promise.reject(new DOMException('Not allowed', 'InvalidStateError'));
     },
     // iOS after a call: "running", a clock that stands still, and no sound.
     'frozen clock': (context) => {
       const time = context.currentTime;
-      void context.suspend();
+      context.suspend().catch(report);
       claim(context, 'state', () => 'running');
       claim(context, 'currentTime', () => time);
       context.resume = () => Promise.resolve();
     },
-    closed: (context) => void context.close(),
+    closed: (context) => {
+      context.close().catch(report);
+    },
     background: (context) => {
       hide(true);
       interrupt(context);

@@ -60,7 +60,7 @@ export function installProbe() {
       tap(destination, players);
     }
     return connect.call(this, destination as AudioNode, ...rest);
-  } as typeof AudioNode.prototype.connect;
+  };
 
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {

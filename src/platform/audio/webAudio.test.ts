@@ -88,9 +88,10 @@ describe('WebAudioService', () => {
     bundle.arrive();
     await tap;
     expect(started).toHaveLength(0);
-    void cache.play('Bell.mp3', 2);
+    const next = cache.play('Bell.mp3', 2);
     // A loaded sound starts within the tap, before any wait.
     expect(started).toHaveLength(1);
+    await next;
   });
 
   it('replaces a closed context during the next tap and plays the same decoded sound', async () => {
@@ -100,9 +101,10 @@ describe('WebAudioService', () => {
     const [first] = contexts;
     if (!first) throw new Error('no context made');
     first.state = 'closed';
-    void cache.play('Bell.mp3', 2);
+    const next = cache.play('Bell.mp3', 2);
     expect(contexts).toHaveLength(2);
     expect(started.map((sound) => sound.context)).toEqual([first, contexts[1]]);
+    await next;
     expect(started[1]?.buffer).toBe(started[0]?.buffer);
   });
 });
