@@ -1,3 +1,4 @@
+import { drop } from '../../shared/drop';
 import { connectLimiter } from './limiter';
 
 interface AudioSession {
@@ -36,6 +37,7 @@ export class AudioOutput {
   private live: Output | undefined;
   private advanced = { time: 0, at: 0 };
   private recovery: { context: AudioContext; starts: Start[] } | undefined;
+  private readonly resumes = new WeakMap<AudioContext, Promise<void>>();
 
   constructor(private readonly makeContext: () => AudioContext = interactiveContext) {}
 
@@ -61,7 +63,7 @@ export class AudioOutput {
       window.addEventListener(gesture, () => this.revive(), { capture: true, passive: true });
     }
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible' && this.live) this.resume(this.live.context);
+      if (document.visibilityState === 'visible' && this.live) drop(this.resume(this.live.context));
     });
     setInterval(() => {
       if (this.live) this.sample(this.live.context);
@@ -73,13 +75,26 @@ export class AudioOutput {
     const live = this.live ?? this.firstOutput();
     const stuck = live.context.state === 'closed' || this.isFrozen(live.context);
     const output = stuck ? this.replace() : live;
-    this.resume(output.context);
+    drop(this.resume(output.context));
     return output;
   }
 
-  private resume(context: AudioContext): void {
-    if (context.state === 'running' || context.state === 'closed') return;
-    context.resume().catch((error: unknown) => console.error('Audio could not resume', error));
+  /** One resume at a time per context: every gesture of a tap asks for one. */
+  private resume(context: AudioContext): Promise<void> {
+    if (context.state === 'running' || context.state === 'closed') return Promise.resolve();
+    let resuming = this.resumes.get(context);
+    if (!resuming) {
+      resuming = context.resume();
+      this.resumes.set(context, resuming);
+      resuming.then(
+        () => this.resumes.delete(context),
+        (error: unknown) => {
+          this.resumes.delete(context);
+          console.error('Audio could not resume', error);
+        },
+      );
+    }
+    return resuming;
   }
 
   private isFrozen(context: AudioContext): boolean {
@@ -124,7 +139,7 @@ export class AudioOutput {
       if (!resumed) this.replaceAndReplay(context, recovery.starts);
     };
     const timer = setTimeout(() => settle(context.state === 'running'), RESUME_WAIT_MS);
-    context.resume().then(
+    this.resume(context).then(
       () => settle(context.state === 'running'),
       () => settle(false),
     );
@@ -133,7 +148,7 @@ export class AudioOutput {
   private replaceAndReplay(context: AudioContext, starts: readonly Start[]): void {
     const live = this.live?.context === context ? this.replace() : this.live;
     if (!live) return;
-    this.resume(live.context);
+    drop(this.resume(live.context));
     for (const start of starts) start(live);
   }
 }
