@@ -18,7 +18,8 @@ export type Start = (output: Output) => void;
 const FROZEN_AFTER_MS = 3000;
 const SAMPLE_EVERY_MS = 1000;
 // A resume that has not brought the context back by then will not (iOS may never answer).
-const RESUME_WAIT_MS = 800;
+// Firefox over PulseAudio takes up to about 1.1 s to start its first stream on a busy machine.
+const RESUME_WAIT_MS = 2500;
 
 function interactiveContext(): AudioContext {
   const context = new AudioContext({ latencyHint: 'interactive' });
