@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { type AudioFault, causeAudioFault, fakeAudioFault } from './audioFaults';
 import { finalLevel, hold, listenToAudio, soundsStarted } from './audioProbe';
 
@@ -38,7 +39,7 @@ for (const [fault, pause] of faults) {
 test.describe('a tap while its sound is still loading', () => {
   test.use({ serviceWorkers: 'block' });
 
-  async function holdBack(page: import('@playwright/test').Page, file: string) {
+  async function holdBack(page: Page, file: string) {
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
     await page.route(`**/assets/${file}`, async (route) => {

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { hold } from './audioProbe';
 
 const HINT = 'Stop the sound by holding its button';

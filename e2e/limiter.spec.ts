@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { listenToAudio, peakLevels } from './audioProbe';
 
 const LOUD = ['Air Horn', 'Siren', 'Thunder', 'Drum Roll'];
