@@ -1,5 +1,3 @@
-import type { Page } from '@playwright/test';
-
 export type AudioFault =
   'interrupted' | 'resume rejects' | 'frozen clock' | 'closed' | 'background';
 
@@ -64,10 +62,7 @@ export function installAudioFault(fault: AudioFault) {
   Object.assign(window, { __audioFault: () => contexts.forEach(faults[fault]) });
 }
 
-export async function fakeAudioFault(page: Page, fault: AudioFault): Promise<void> {
-  await page.addInitScript(installAudioFault, fault);
-}
-
-export async function causeAudioFault(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __audioFault: () => void }).__audioFault());
+/** In the page: does the fault installed by `installAudioFault` to the contexts made so far. */
+export function causeAudioFault(): void {
+  (window as unknown as { __audioFault: () => void }).__audioFault();
 }

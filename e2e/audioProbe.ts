@@ -90,23 +90,23 @@ export function outputLevels(page: Page): Promise<number[]> {
   return page.evaluate(readLevels);
 }
 
-/** The peak level of what reaches the speakers, over the last few milliseconds. */
-export function finalLevel(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const probe = (window as unknown as { __audioProbe: Probe }).__audioProbe;
-    return Math.max(0, ...probe.finals.map((tap) => probe.level(tap)));
-  });
+/** In the page: the peak level of what reaches the speakers, over the last few milliseconds. */
+export function readFinalLevel(): number {
+  const probe = (window as unknown as { __audioProbe: Probe }).__audioProbe;
+  return Math.max(0, ...probe.finals.map((tap) => probe.level(tap)));
 }
 
-/** The highest levels since the page loaded: each player's, and what reached the speakers. */
-export function peakLevels(page: Page): Promise<{ players: number[]; final: number }> {
-  return page.evaluate(() => {
-    const { peaks, players, finals } = (window as unknown as { __audioProbe: Probe }).__audioProbe;
-    return {
-      players: players.map((tap) => peaks.get(tap) ?? 0),
-      final: Math.max(0, ...finals.map((tap) => peaks.get(tap) ?? 0)),
-    };
-  });
+export function finalLevel(page: Page): Promise<number> {
+  return page.evaluate(readFinalLevel);
+}
+
+/** In the page: the highest levels since it loaded, each player's and the speakers'. */
+export function readPeaks(): { players: number[]; final: number } {
+  const { peaks, players, finals } = (window as unknown as { __audioProbe: Probe }).__audioProbe;
+  return {
+    players: players.map((tap) => peaks.get(tap) ?? 0),
+    final: Math.max(0, ...finals.map((tap) => peaks.get(tap) ?? 0)),
+  };
 }
 
 /** How many sounds have been started since the page loaded. */

@@ -1,40 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './harness/test';
-import { type AudioFault, causeAudioFault, fakeAudioFault } from './audioFaults';
 import { finalLevel, hold, listenToAudio, soundsStarted } from './audioProbe';
 
 const SOUNDING = 0.05;
-
-// How long after the fault the next tap comes: a stopped clock is judged over seconds,
-// since a clock that has just started may stand still for a moment.
-const faults: [AudioFault, number][] = [
-  ['interrupted', 300],
-  ['resume rejects', 300],
-  ['frozen clock', 3500],
-  ['closed', 300],
-  ['background', 1000],
-];
-
-for (const [fault, pause] of faults) {
-  test(`the next tap sounds after the audio context is ${fault}`, async ({ page }) => {
-    await listenToAudio(page);
-    await fakeAudioFault(page, fault);
-    await page.goto('./');
-    const rain = page.getByRole('button', { name: 'Rain Drops', exact: true });
-    await rain.tap();
-    await expect.poll(() => finalLevel(page)).toBeGreaterThan(SOUNDING);
-
-    await causeAudioFault(page);
-    await expect.poll(() => finalLevel(page)).toBe(0);
-    await page.waitForTimeout(pause);
-
-    await rain.tap();
-    await expect.poll(() => finalLevel(page), { timeout: 3000 }).toBeGreaterThan(SOUNDING);
-    // And it goes on sounding, as a running context does.
-    await page.waitForTimeout(500);
-    expect(await finalLevel(page)).toBeGreaterThan(SOUNDING);
-  });
-}
 
 test.describe('a tap while its sound is still loading', () => {
   test.use({ serviceWorkers: 'block' });
