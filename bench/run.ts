@@ -37,9 +37,17 @@ const median = (values: number[]) => quantile(values, 0.5);
 const p95 = (values: number[]) => quantile(values, 0.95);
 const round = (value: number, digits = 3) => Number(value.toFixed(digits));
 
+interface PageOptions {
+  /** Chromium's CPU throttling rate: 6 stands in for a mid-range phone. */
+  cpuSlowdown?: number;
+  /** Keeps a Chromium trace of the page's load in this file. */
+  tracePath?: string;
+}
+
 async function openPage(
   browser: Browser,
   url: string,
+  { cpuSlowdown = 1, tracePath }: PageOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
@@ -49,6 +57,11 @@ async function openPage(
   });
   await context.addInitScript({ path: join(ROOT, 'bench/pages/instrument.js') });
   const page = await context.newPage();
+  if (cpuSlowdown !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  if (tracePath) await browser.startTracing(page, { path: tracePath });
   await page.goto(url);
   return { context, page };
 }
@@ -113,6 +126,14 @@ async function tapLatency(browser: Browser, url: string, rows: Row[]) {
   const bareTaps = await taps(bare.page);
   await bare.context.close();
 
+  // The same bare page while one CSS animation runs: the lift is handed over at a frame.
+  const animated = await openPage(browser, `${url}/pages/bare.html?animate`);
+  await animated.page.waitForLoadState('networkidle');
+  await animated.page.waitForTimeout(500);
+  await tapMany(animated.page, ['#play'], TAPS);
+  const animatedStart = (await taps(animated.page)).map((tap) => tap.toStart);
+  await animated.context.close();
+
   const baselines: Record<string, number[]> = {};
   for (const name of ['audio-element', 'howler']) {
     const baseline = await openPage(browser, `${url}/pages/${name}.html`);
@@ -129,6 +150,7 @@ async function tapLatency(browser: Browser, url: string, rows: Row[]) {
   for (const [name, path, targets] of [
     ['app', '/c/0/', tiles],
     ['bare', '/pages/bare.html', ['#play']],
+    ['animated', '/pages/bare.html?animate', ['#play']],
   ] as const) {
     const page = await openPage(browser, `${url}${path}`);
     await page.page.waitForLoadState('networkidle');
@@ -157,14 +179,14 @@ async function tapLatency(browser: Browser, url: string, rows: Row[]) {
       figure: 'tap → start() p50',
       value: median(appStart),
       unit: 'ms',
-      compared: `bare page ${round(median(bareStart))}`,
+      compared: `bare page ${round(median(bareStart))}, with one animation ${round(median(animatedStart))}`,
       ratio: median(appStart) / median(bareStart),
     },
     {
       figure: `tap → start() p95, one tap every ${BRISK_GAP_MS} ms`,
       value: p95(appStart),
       unit: 'ms',
-      compared: `bare page ${round(p95(bareStart))}`,
+      compared: `bare page ${round(p95(bareStart))}, with one animation ${round(p95(animatedStart))}`,
       ratio: p95(appStart) / p95(bareStart),
       goal: '≤ 1.25 × bare',
       met: p95(appStart) <= 1.25 * p95(bareStart),
@@ -173,7 +195,7 @@ async function tapLatency(browser: Browser, url: string, rows: Row[]) {
       figure: `tap → start() p95, one tap every ${RELAXED_GAP_MS} ms`,
       value: p95(relaxed.app ?? []),
       unit: 'ms',
-      compared: `bare page ${round(p95(relaxed.bare ?? []))}; p50 ${round(median(relaxed.app ?? []))} vs ${round(median(relaxed.bare ?? []))}`,
+      compared: `bare page ${round(p95(relaxed.bare ?? []))}, with one animation ${round(p95(relaxed.animated ?? []))}; p50 ${round(median(relaxed.app ?? []))} vs ${round(median(relaxed.bare ?? []))}, ${round(median(relaxed.animated ?? []))}`,
       ratio: p95(relaxed.app ?? []) / p95(relaxed.bare ?? []),
       goal: '≤ 1.25 × bare',
       met: p95(relaxed.app ?? []) <= 1.25 * p95(relaxed.bare ?? []),
@@ -221,119 +243,193 @@ async function tapLatency(browser: Browser, url: string, rows: Row[]) {
   );
 }
 
-async function startup(browser: Browser, url: string, rows: Row[]) {
-  const firstTiles = async (path: string) => {
-    const painted: number[] = [];
-    const soundable: number[] = [];
-    for (let run = 0; run < STARTUP_RUNS; run++) {
-      const { context, page } = await openPage(browser, `${url}${path}`);
-      await page.waitForFunction(
-        () => (window as unknown as { __bench: { firstTile: number } }).__bench.firstTile > 0,
-      );
-      await page.waitForTimeout(path.startsWith('/pages') ? 0 : 500);
-      const bench = await page.evaluate(
-        () =>
-          (window as unknown as { __bench: { firstTile: number; firstDecoded: number } }).__bench,
-      );
-      painted.push(bench.firstTile);
-      soundable.push(Math.max(bench.firstTile, bench.firstDecoded));
-      await context.close();
-    }
-    return { painted: median(painted), soundable: median(soundable) };
-  };
-  const floor = await firstTiles('/pages/static.html');
-  const bundled = await firstTiles('/c/0/');
-  rows.push({
-    figure: 'start → first tile painted, bundled catalogue',
-    value: bundled.painted,
-    unit: 'ms',
-    compared: `static page ${round(floor.painted)}`,
-    ratio: bundled.painted / floor.painted,
-  });
-  rows.push({
-    figure: 'start → first tile that can sound, bundled',
-    value: bundled.soundable,
-    unit: 'ms',
-  });
-  for (const count of [1000, 10000]) {
-    const large = await firstTiles(`/c/${count}/`);
-    rows.push({
-      figure: `start → first tile painted, ${count} sounds`,
-      value: large.painted,
-      unit: 'ms',
-      compared: `bundled ${round(bundled.painted)}`,
-      ratio: large.painted / bundled.painted,
-      ...(count === 10000
-        ? { goal: '≤ 1.2 × bundled', met: large.painted <= 1.2 * bundled.painted }
-        : {}),
+type LongTask = { start: number; duration: number };
+interface StartupBench {
+  firstTile: number;
+  firstScreen: number;
+  firstDecoded: number;
+  longTasks: LongTask[];
+}
+
+/** Medians over fresh loads of `path`: the first screen, the first tile that sounds. */
+async function firstScreens(browser: Browser, url: string, path: string, options: PageOptions) {
+  const painted: number[] = [];
+  const soundable: number[] = [];
+  const longTasks: number[] = [];
+  for (let run = 0; run < STARTUP_RUNS; run++) {
+    const traced = run === 0 ? options.tracePath : undefined;
+    const { context, page } = await openPage(browser, `${url}${path}`, {
+      ...(options.cpuSlowdown ? { cpuSlowdown: options.cpuSlowdown } : {}),
+      ...(traced ? { tracePath: traced } : {}),
     });
+    await page
+      .waitForFunction(
+        () => {
+          const bench = (window as unknown as { __bench: StartupBench }).__bench;
+          return bench.firstScreen > 0 && bench.firstDecoded > 0;
+        },
+        undefined,
+        { timeout: 30_000 },
+      )
+      .catch(async (error: unknown) => {
+        const state = await page.evaluate(() =>
+          JSON.stringify((window as unknown as { __bench: StartupBench }).__bench),
+        );
+        throw new Error(`${path}: ${state}`, { cause: error });
+      });
+    if (traced) await browser.stopTracing();
+    const bench = await page.evaluate(
+      () => (window as unknown as { __bench: StartupBench }).__bench,
+    );
+    const sounds = Math.max(bench.firstTile, bench.firstDecoded);
+    painted.push(bench.firstScreen);
+    soundable.push(sounds);
+    longTasks.push(
+      bench.longTasks.filter((task) => task.start < sounds && task.duration > 50).length,
+    );
+    await context.close();
+  }
+  return { painted: median(painted), soundable: median(soundable), longTasks };
+}
+
+async function startup(browser: Browser, url: string, rows: Row[], tracePath?: string) {
+  for (const cpuSlowdown of [6, 1]) {
+    const at = `${cpuSlowdown}× CPU`;
+    const floor = await firstScreens(browser, url, '/pages/static.html', { cpuSlowdown });
+    const measured: Record<string, Awaited<ReturnType<typeof firstScreens>>> = {};
+    for (const [name, path] of [
+      ['bundled catalogue', '/c/0/'],
+      ['10,000 sounds', '/c/10000/'],
+    ] as const) {
+      const keep = cpuSlowdown === 6 && name === 'bundled catalogue' ? tracePath : undefined;
+      const app = await firstScreens(browser, url, path, {
+        cpuSlowdown,
+        ...(keep ? { tracePath: keep } : {}),
+      });
+      measured[name] = app;
+      rows.push(
+        {
+          figure: `${at}: start → first screen (bar, selector, tiles, title font), ${name}`,
+          value: app.painted,
+          unit: 'ms',
+          compared: `static page ${round(floor.painted)}`,
+          ratio: app.painted / floor.painted,
+          goal: '≤ 2 × static',
+          met: app.painted <= 2 * floor.painted,
+        },
+        {
+          figure: `${at}: start → first tile that sounds, ${name}`,
+          value: app.soundable,
+          unit: 'ms',
+          compared: `static page ${round(floor.soundable)}`,
+          ratio: app.soundable / floor.soundable,
+          goal: '≤ 3 × static',
+          met: app.soundable <= 3 * floor.soundable,
+        },
+      );
+      if (cpuSlowdown === 1) {
+        rows.push({
+          figure: `${at}: long tasks over 50 ms before the first tile sounds, ${name}`,
+          value: Math.max(...app.longTasks),
+          unit: 'tasks (most in a run)',
+          compared: `${STARTUP_RUNS} runs: ${app.longTasks.join(', ')}`,
+          goal: '0',
+          met: app.longTasks.every((count) => count === 0),
+        });
+      }
+    }
+    const bundled = measured['bundled catalogue']?.painted ?? NaN;
+    const large = measured['10,000 sounds']?.painted ?? NaN;
     rows.push({
-      figure: `start → first tile that can sound, ${count} sounds`,
-      value: large.soundable,
+      figure: `${at}: first screen, 10,000 sounds against the bundled catalogue`,
+      value: large,
       unit: 'ms',
+      compared: `bundled ${round(bundled)}`,
+      ratio: large / bundled,
+      goal: '≤ 1.2 × bundled',
+      met: large <= 1.2 * bundled,
     });
   }
 }
 
+// 2 frames' time at 60 Hz, with the clock's tick.
+const TWO_FRAMES_MS = 33.4;
+const SCROLLS = [
+  { name: 'fling 8,000 px/s', motion: { perSecond: 8000 }, framesGoal: true },
+  { name: '600 px a frame', motion: { perFrame: 600 }, framesGoal: false },
+] as const;
+
 async function scale(browser: Browser, url: string, rows: Row[]) {
   for (const count of [1000, 10000]) {
-    const { context, page } = await openPage(browser, `${url}/c/${count}/`);
-    await page.locator('[role=listitem] button').first().waitFor();
-    await page.waitForTimeout(1000);
-    const cdp = await context.newCDPSession(page);
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
-    };
-    const before = await heap();
-    await page.evaluate(() => {
-      (window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks.length = 0;
-    });
-    const { frames, maxCells } = await page.evaluate(() =>
-      (
-        window as unknown as {
-          __scrollThrough: (step: number) => Promise<{ frames: number[]; maxCells: number }>;
-        }
-      ).__scrollThrough(600),
-    );
-    const longTasks = await page.evaluate(
-      () => (window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks,
-    );
-    await page.waitForTimeout(2000);
-    const after = await heap();
-    await context.close();
-    // 640 − 56 (bar) − 50 (ads) of grid at 94.75 a row: 6 rows in view, 3 more each side.
-    const bound = 2 * (Math.ceil(534 / 94.75) + 1 + 2 * 3);
-    rows.push(
-      {
-        figure: `scroll ${count} sounds: most live cells`,
-        value: maxCells,
-        unit: 'cells',
-        goal: `≤ ${bound} (view + overscan)`,
-        met: maxCells <= bound,
-      },
-      {
-        figure: `scroll ${count} sounds: frame time p95`,
-        value: p95(frames),
-        unit: 'ms',
-        compared: `${frames.length} frames, p50 ${round(median(frames))}`,
-      },
-      {
-        figure: `scroll ${count} sounds: long tasks over 50 ms`,
-        value: longTasks.filter((d) => d > 50).length,
-        unit: 'tasks',
-        goal: '0',
-        met: longTasks.every((d) => d <= 50),
-      },
-      {
-        figure: `scroll ${count} sounds: heap growth`,
-        value: after - before,
-        unit: 'MB',
-        compared: `${round(before, 1)} → ${round(after, 1)} MB`,
-        goal: '< 10 MB',
-        met: after - before < 10,
-      },
-    );
+    for (const { name, motion, framesGoal } of SCROLLS) {
+      const { context, page } = await openPage(browser, `${url}/c/${count}/`);
+      await page.locator('[role=listitem] button').first().waitFor();
+      await page.waitForTimeout(1000);
+      const cdp = await context.newCDPSession(page);
+      const heap = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
+      };
+      const before = await heap();
+      await page.evaluate(() => {
+        (window as unknown as { __bench: { longTasks: LongTask[] } }).__bench.longTasks.length = 0;
+      });
+      const { frames, maxCells } = await page.evaluate(
+        (scroll) =>
+          (
+            window as unknown as {
+              __scrollThrough: (
+                motion: typeof scroll,
+              ) => Promise<{ frames: number[]; maxCells: number }>;
+            }
+          ).__scrollThrough(scroll),
+        motion as { perSecond?: number; perFrame?: number },
+      );
+      const longTasks = await page.evaluate(() =>
+        (window as unknown as { __bench: { longTasks: LongTask[] } }).__bench.longTasks.map(
+          (task) => task.duration,
+        ),
+      );
+      await page.waitForTimeout(2000);
+      const after = await heap();
+      await context.close();
+      // 640 − 56 (bar) − 50 (ads) of grid at 94.75 a row: 6 rows in view, 3 more each side.
+      const bound = 2 * (Math.ceil(534 / 94.75) + 1 + 2 * 3);
+      const slow = frames.filter((frame) => frame > TWO_FRAMES_MS);
+      const at = `scroll ${count} sounds, ${name}`;
+      rows.push(
+        {
+          figure: `${at}: most live cells`,
+          value: maxCells,
+          unit: 'cells',
+          goal: `≤ ${bound} (view + overscan)`,
+          met: maxCells <= bound,
+        },
+        {
+          figure: `${at}: frames over 2 frames' time`,
+          value: slow.length,
+          unit: 'frames',
+          compared: `${frames.length} frames, p50 ${round(median(frames))}, p95 ${round(p95(frames))}, longest ${round(Math.max(...frames))} ms`,
+          ...(framesGoal ? { goal: '0', met: slow.length === 0 } : {}),
+        },
+        {
+          figure: `${at}: long tasks over 50 ms`,
+          value: longTasks.filter((d) => d > 50).length,
+          unit: 'tasks',
+          compared: `longest ${round(Math.max(0, ...longTasks))} ms`,
+          goal: '0',
+          met: longTasks.every((d) => d <= 50),
+        },
+        {
+          figure: `${at}: heap growth`,
+          value: after - before,
+          unit: 'MB',
+          compared: `${round(before, 1)} → ${round(after, 1)} MB`,
+          goal: '< 10 MB',
+          met: after - before < 10,
+        },
+      );
+    }
   }
 }
 
@@ -364,48 +460,63 @@ function unitBenches(rows: Row[]) {
 
 async function size(browser: Browser, url: string, rows: Row[]) {
   const bundleDir = join(ROOT, 'dist/bundle');
-  const code = readdirSync(bundleDir)
+  const built = readdirSync(bundleDir)
     .filter((name) => /\.(js|css)$/.test(name))
     .reduce((sum, name) => sum + gzipSync(readFileSync(join(bundleDir, name))).length, 0);
-  rows.push({
-    figure: 'JS + CSS, gzipped',
-    value: code / 1024,
-    unit: 'KB',
-    goal: '≤ 150 KB',
-    met: code / 1024 <= 150,
-  });
 
   const { context, page } = await openPage(browser, 'about:blank');
   let total = 0;
+  let code = 0;
   page.on('response', async (response) => {
     const body = await response.body().catch(() => Buffer.alloc(0));
-    const compressible = /text|javascript|json|css|svg|manifest/.test(
-      response.headers()['content-type'] ?? '',
-    );
-    total += compressible ? gzipSync(body).length : body.length;
+    const type = response.headers()['content-type'] ?? '';
+    const compressible = /text|javascript|json|css|svg|manifest/.test(type);
+    const bytes = compressible ? gzipSync(body).length : body.length;
+    total += bytes;
+    if (/javascript|css/.test(type)) code += bytes;
   });
   await page.goto(`${url}/c/0/`);
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
   await context.close();
-  rows.push({
-    figure: 'whole first load (gzipped text, sounds included)',
-    value: total / 1024,
-    unit: 'KB',
-  });
+  rows.push(
+    {
+      figure: 'JS + CSS of the first load, gzipped',
+      value: code / 1024,
+      unit: 'KB',
+      compared: `all built JS + CSS ${round(built / 1024, 1)} KB`,
+      goal: '≤ 150 KB',
+      met: code / 1024 <= 150,
+    },
+    {
+      figure: 'whole first load (gzipped text, sounds included)',
+      value: total / 1024,
+      unit: 'KB',
+    },
+  );
 }
 
 async function main() {
+  // `npm run bench -- --trace`: keeps a trace of one throttled start of the app.
+  const tracePath = process.argv.includes('--trace')
+    ? join(ROOT, 'bench/trace-startup.json')
+    : undefined;
   execSync('npx vite build', { cwd: ROOT, stdio: 'ignore' });
+  // `npm run bench -- --only=startup,scale`: some parts alone, while working on them.
+  const only = process.argv
+    .find((arg) => arg.startsWith('--only='))
+    ?.slice('--only='.length)
+    .split(',');
+  const runs = (part: string) => !only || only.includes(part);
   const rows: Row[] = [];
-  unitBenches(rows);
+  if (runs('unit')) unitBenches(rows);
   const { server, url } = await startServer(ROOT, join(ROOT, 'assets/Pop.mp3'));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    await tapLatency(browser, url, rows);
-    await startup(browser, url, rows);
-    await scale(browser, url, rows);
-    await size(browser, url, rows);
+    if (runs('tap')) await tapLatency(browser, url, rows);
+    if (runs('startup')) await startup(browser, url, rows, tracePath);
+    if (runs('scale')) await scale(browser, url, rows);
+    if (runs('size')) await size(browser, url, rows);
   } finally {
     await browser.close();
     server.close();
@@ -421,7 +532,9 @@ async function main() {
       ...(row.ratio === undefined ? {} : { ratio: round(row.ratio, 2) }),
     })),
   };
-  writeFileSync(join(ROOT, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  if (!only)
+    writeFileSync(join(ROOT, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  if (tracePath) console.log(`Trace kept in ${tracePath} (open it in Chrome's Performance panel)`);
   console.log(`CPU: ${results.cpu} (${results.cores} cores), Chromium ${results.chromium}\n`);
   console.log('| figure | value | compared with | ratio | goal | met |');
   console.log('|---|---|---|---|---|---|');

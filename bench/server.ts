@@ -1,4 +1,4 @@
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
@@ -16,8 +16,10 @@ const TYPES: Record<string, string> = {
 
 /**
  * Serves the built app under /c/<n>/ with a catalogue of n generated sounds (n = 0: the
- * bundled ones), the comparison pages under /pages/, and howler under /howler.js.
- * Generated sounds are all one tiny MP3, each under a name of its own.
+ * bundled ones), the comparison pages under /pages/ (with the app's title font), and howler
+ * under /howler.js.
+ * Generated sounds are all one tiny MP3, each under a name of its own, directly in assets/
+ * (a key one folder deeper would name the folder, not the file).
  */
 export function startServer(
   root: string,
@@ -30,7 +32,7 @@ export function startServer(
   const manifest = (count: number) => {
     let text = manifests.get(count);
     if (!text) {
-      const keys = Array.from({ length: count }, (_, i) => `assets/gen/Sound%20${i}.mp3`);
+      const keys = Array.from({ length: count }, (_, i) => `assets/Sound%20${i}.mp3`);
       text = JSON.stringify(Object.fromEntries(keys.map((key) => [key, [key]])));
       manifests.set(count, text);
     }
@@ -56,10 +58,15 @@ export function startServer(
       const count = Number(app[1]);
       served = app[2] || 'index.html';
       if (count > 0 && served === 'AssetManifest.json') body = manifest(count);
-      else if (count > 0 && served.startsWith('assets/gen/')) body = tiny;
+      else if (count > 0 && served.startsWith('assets/')) body = tiny;
       else body = file(dist, served);
     } else if (path === '/howler.js') {
       body = file(resolve(root, 'node_modules/howler/dist'), 'howler.min.js');
+    } else if (path === '/pages/open-sans-700.woff2') {
+      const font = readdirSync(join(dist, 'bundle')).find((name) =>
+        /^open-sans-latin-700-normal-.*\.woff2$/.test(name),
+      );
+      if (font) body = file(dist, `bundle/${font}`);
     } else if (path.startsWith('/pages/')) {
       body = file(pages, path.slice('/pages/'.length));
     } else if (path.startsWith('/sounds/')) {

@@ -1,6 +1,13 @@
 // In-page measures for the benchmark, installed before any page script runs.
 (() => {
-  const bench = { taps: [], played: [], firstTile: 0, firstDecoded: 0, longTasks: [] };
+  const bench = {
+    taps: [],
+    played: [],
+    firstTile: 0,
+    firstScreen: 0,
+    firstDecoded: 0,
+    longTasks: [],
+  };
   const contexts = [];
   window.__bench = bench;
 
@@ -44,17 +51,43 @@
     });
   };
 
-  const watch = () => {
-    if (document.querySelector('[role=listitem] button, main button')) {
-      bench.firstTile = performance.now();
-    } else {
-      requestAnimationFrame(watch);
+  // The first screen: the title bar with its title and selector, a screen's worth of
+  // tiles (6 rows of 2 at 360 × 640), and the title's font loaded where it is supplied.
+  const FIRST_SCREEN_TILES = 12;
+  const titleFontReady = () => {
+    let supplied = false;
+    for (const face of document.fonts) {
+      if (face.family.replaceAll('"', '') !== 'Open Sans') continue;
+      supplied = true;
+      if (face.status === 'loaded') return true;
     }
+    return !supplied && document.readyState === 'complete';
+  };
+  const tiles = () =>
+    [...document.querySelectorAll('[role=listitem]')].filter((cell) => cell.querySelector('button'))
+      .length;
+  const watch = () => {
+    const now = performance.now();
+    if (!bench.firstTile && document.querySelector('[role=listitem] button')) {
+      bench.firstTile = now;
+    }
+    if (
+      !bench.firstScreen &&
+      document.querySelector('header h1')?.textContent === 'Zindara' &&
+      document.querySelector('header [aria-label=Page]') &&
+      tiles() >= FIRST_SCREEN_TILES &&
+      titleFontReady()
+    ) {
+      bench.firstScreen = now;
+    }
+    if (!bench.firstScreen) requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
 
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
+    for (const entry of list.getEntries()) {
+      bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
   }).observe({ type: 'longtask', buffered: true });
 
   // From a tap's event to the moment its first sample leaves for the speakers.
@@ -79,8 +112,9 @@
       poll();
     });
 
-  // Scrolls the grid to its end and back, one step a frame.
-  window.__scrollThrough = (step) => {
+  // Scrolls the grid to its end and back: `perFrame` px each frame, or `perSecond` px a
+  // second spread over the frames as they come (a fling).
+  window.__scrollThrough = ({ perFrame, perSecond }) => {
     const grid = document.querySelector('[data-testid=sound-grid]');
     const frames = [];
     let maxCells = 0;
@@ -88,10 +122,12 @@
     const run = (direction) =>
       new Promise((done) => {
         const tick = (time) => {
-          frames.push(time - last);
+          const elapsed = time - last;
+          frames.push(elapsed);
           last = time;
           maxCells = Math.max(maxCells, document.querySelectorAll('[role=listitem]').length);
           const before = grid.scrollTop;
+          const step = perFrame ?? Math.max(1, (perSecond * Math.min(elapsed, 100)) / 1000);
           grid.scrollTop += direction * step;
           if (grid.scrollTop === before) done();
           else requestAnimationFrame(tick);
