@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
 import { soundAssets } from './scripts/soundAssetsPlugin.ts';
 import { encodeAssetPath } from './src/platform/assetBundle/assetPath.ts';
+import { startupPreloads } from './scripts/startupPreloads.ts';
 
 // Deployment settings: the advertising placements, fixed at build time.
 const PLACEMENT_DEFAULTS = {
@@ -36,6 +37,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(),
     // SOUNDS_DIR: another folder of sounds, for the browser tests' odd file names.
     soundAssets(process.env.SOUNDS_DIR || 'assets'),
+    startupPreloads(),
     VitePWA({
       // A new version waits until every window of the old one has closed: it takes
       // effect at the next start, without a prompt.

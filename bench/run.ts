@@ -355,7 +355,8 @@ async function startup(browser: Browser, url: string, rows: Row[], tracePath?: s
 // 2 frames' time at 60 Hz, with the clock's tick.
 const TWO_FRAMES_MS = 33.4;
 const SCROLLS = [
-  { name: 'fling 8,000 px/s', motion: { perSecond: 8000 }, framesGoal: true },
+  // Five seconds of fling each way: 40,000 px, some 420 rows.
+  { name: 'fling 8,000 px/s', motion: { perSecond: 8000, distance: 40_000 }, framesGoal: true },
   { name: '600 px a frame', motion: { perFrame: 600 }, framesGoal: false },
 ] as const;
 
@@ -383,7 +384,7 @@ async function scale(browser: Browser, url: string, rows: Row[]) {
               ) => Promise<{ frames: number[]; maxCells: number }>;
             }
           ).__scrollThrough(scroll),
-        motion as { perSecond?: number; perFrame?: number },
+        motion as { perSecond?: number; perFrame?: number; distance?: number },
       );
       const longTasks = await page.evaluate(() =>
         (window as unknown as { __bench: { longTasks: LongTask[] } }).__bench.longTasks.map(

@@ -112,9 +112,9 @@
       poll();
     });
 
-  // Scrolls the grid to its end and back: `perFrame` px each frame, or `perSecond` px a
-  // second spread over the frames as they come (a fling).
-  window.__scrollThrough = ({ perFrame, perSecond }) => {
+  // Scrolls the grid to its end (or `distance` px down) and back: `perFrame` px each
+  // frame, or `perSecond` px a second spread over the frames as they come (a fling).
+  window.__scrollThrough = ({ perFrame, perSecond, distance = Infinity }) => {
     const grid = document.querySelector('[data-testid=sound-grid]');
     const frames = [];
     let maxCells = 0;
@@ -129,7 +129,7 @@
           const before = grid.scrollTop;
           const step = perFrame ?? Math.max(1, (perSecond * Math.min(elapsed, 100)) / 1000);
           grid.scrollTop += direction * step;
-          if (grid.scrollTop === before) done();
+          if (grid.scrollTop === before || (direction > 0 && grid.scrollTop >= distance)) done();
           else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);

@@ -87,7 +87,31 @@ describe('DisplayButtonList', () => {
       fireEvent.scroll(grid);
     });
     expect(labels()[0]).toBe('0');
-    // Cells that come back get new buttons, each with a player of its own.
-    await waitFor(() => expect(platform.audio.of('setSource').length).toBe(22 + 28 + 22));
+    // Cells that come back get new buttons, each with a player of its own. The cells the
+    // scroll only passed by prepared nothing; those there when it rests prepare once.
+    await waitFor(() => expect(platform.audio.of('setSource').length).toBe(22 + 22));
+    const players = platform.audio.of('setSource').map((call) => call.player);
+    expect(new Set(players).size).toBe(22 + 22);
+    expect(platform.audio.of('load').map((call) => call.name)).not.toContain('194.mp3');
+  });
+
+  it('plays a tile tapped while the grid still scrolls, before its preparation', async () => {
+    const keys = Array.from({ length: 1000 }, (_, i) => `assets/${i}.mp3`);
+    const platform = fakePlatform({ 'AssetManifest.json': manifestOf(keys) });
+    renderOn(platform, <DisplayButtonList />);
+    await waitFor(() => expect(labels()).toHaveLength(22));
+    const grid = screen.getByTestId('sound-grid');
+    act(() => {
+      grid.scrollTop = 100 * 94.75 + 10;
+      fireEvent.scroll(grid);
+    });
+    const tile = screen.getByRole('button', { name: '200' });
+    expect(platform.audio.of('load').map((call) => call.name)).not.toContain('200.mp3');
+    fireEvent.click(tile);
+    await waitFor(() =>
+      expect(platform.audio.of('playFile').map((call) => call.path)).toEqual([
+        'tmp/assets/200.mp3',
+      ]),
+    );
   });
 });

@@ -3,11 +3,13 @@ import {
   memo,
   type ReactNode,
   type RefObject,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import { screenSize } from '../platform/screen';
+import { ScrollSettledContext, type WhenSettled } from '../shared/scrollSettled';
 
 const COLUMNS = 2;
 const MARGIN = 10;
@@ -16,6 +18,8 @@ const ROW_GAP = 10;
 const ASPECT_RATIO = 2;
 // Rows kept alive beyond the visible ones on each side.
 const OVERSCAN_ROWS = 3;
+// Still this long after the last scroll event, the grid has come to rest.
+const SETTLE_MS = 150;
 
 function cellSize(gridWidth: number): { width: number; height: number } {
   const width = Math.max(0, (gridWidth - 2 * MARGIN - COLUMN_GAP) / COLUMNS);
@@ -33,7 +37,10 @@ const rowStride = (gridWidth: number) => cellSize(gridWidth).height + ROW_GAP;
  * The grid's box, and the row at the top of its view. Scrolling rebuilds the grid only
  * when that row changes, not at every scroll event.
  */
-function useViewport(element: RefObject<HTMLElement | null>): Box & { topRow: number } {
+function useViewport(
+  element: RefObject<HTMLElement | null>,
+  onMove: () => void,
+): Box & { topRow: number } {
   const [box, setBox] = useState<Box>(screenSize);
   const [topRow, setTopRow] = useState(0);
   useLayoutEffect(() => {
@@ -41,11 +48,15 @@ function useViewport(element: RefObject<HTMLElement | null>): Box & { topRow: nu
     if (!target) return;
     // The width is known from the last resize; a scroll only reads its offset.
     let stride = rowStride(target.clientWidth);
-    const onScroll = () => setTopRow(Math.max(0, Math.floor((target.scrollTop - MARGIN) / stride)));
+    const follow = () => setTopRow(Math.max(0, Math.floor((target.scrollTop - MARGIN) / stride)));
+    const onScroll = () => {
+      onMove();
+      follow();
+    };
     const onResize = () => {
       setBox({ width: target.clientWidth, height: target.clientHeight });
       stride = rowStride(target.clientWidth);
-      onScroll();
+      follow();
     };
     onResize();
     const observer = new ResizeObserver(onResize);
@@ -55,8 +66,40 @@ function useViewport(element: RefObject<HTMLElement | null>): Box & { topRow: nu
       observer.disconnect();
       target.removeEventListener('scroll', onScroll);
     };
-  }, [element]);
+  }, [element, onMove]);
   return { ...box, topRow };
+}
+
+/**
+ * Work that cells hold until the grid is still: while a fling passes rows by, their cells
+ * are built but not prepared; once scrolling rests, the cells still there do their work.
+ */
+class Settling {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly waiting = new Set<() => void>();
+
+  readonly whenSettled: WhenSettled = (work) => {
+    if (this.timer === undefined) {
+      work();
+      return () => {};
+    }
+    this.waiting.add(work);
+    return () => this.waiting.delete(work);
+  };
+
+  readonly moved = () => {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(this.settle, SETTLE_MS);
+  };
+
+  readonly stop = () => clearTimeout(this.timer);
+
+  private readonly settle = () => {
+    this.timer = undefined;
+    const works = [...this.waiting];
+    this.waiting.clear();
+    for (const work of works) work();
+  };
 }
 
 /** The rows in and near the visible band, as [first, last). */
@@ -109,7 +152,9 @@ export function GridLayout({
   label: string;
 }) {
   const scrollElement = useRef<HTMLDivElement>(null);
-  const viewport = useViewport(scrollElement);
+  const [settling] = useState(() => new Settling());
+  useEffect(() => settling.stop, [settling]);
+  const viewport = useViewport(scrollElement, settling.moved);
   const size = cellSize(viewport.width);
   const rowCount = Math.ceil(cellCount / COLUMNS);
   const [first, last] = visibleRows(rowCount, viewport);
@@ -144,7 +189,7 @@ export function GridLayout({
     // bring themselves into view when focused.
     <div ref={scrollElement} style={scrollStyle} data-testid="sound-grid" tabIndex={-1}>
       <div role="list" aria-label={label} style={{ position: 'relative', height: contentHeight }}>
-        {cells}
+        <ScrollSettledContext value={settling.whenSettled}>{cells}</ScrollSettledContext>
       </div>
     </div>
   );

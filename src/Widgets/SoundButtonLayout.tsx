@@ -1,8 +1,9 @@
 import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { soundLabelOf } from '../assetManager/directoryGetFiles';
 import { type ScreenSize, useScreenSize } from '../platform/screen';
+import { useWhenSettled } from '../shared/scrollSettled';
 import { CollorPallete, css } from '../Styles/CollorPallete';
 import { BuildGuard, ErorBox } from './BuildGuard';
 import type { SoundButtonState } from './SoundButtonState';
@@ -120,7 +121,8 @@ function SoundButtonContent({
 }) {
   const screen = useScreenSize();
   const press = usePress(onTap, () => state.stopSound());
-  useEffect(() => state.startPreparation(), [state]);
+  // A tap before the preparation still plays: the play loads the sound itself.
+  useWhenSettled(useCallback(() => state.startPreparation(), [state]));
   // No entry at this position any more: the cell stays blank.
   if (state.failure === undefined && state.soundKey === undefined) return null;
   if (state.failure !== undefined || state.soundFileName === undefined) return <ErorBox />;
