@@ -1,0 +1,65 @@
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { listenToAudio, outputLevels } from './audioProbe';
+
+test('the page fetches the manifest and the title font once, with the page', async ({ page }) => {
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: 'Air Horn', exact: true })).toBeVisible();
+  const fetches = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => [
+          new URL(entry.name).pathname.split('/').pop() ?? '',
+          (entry as PerformanceResourceTiming).initiatorType,
+        ])
+        .filter(([name]) =>
+          /^(AssetManifest\.json|open-sans-latin-700-normal-.*\.woff2)$/.test(name),
+        )
+        .map(([name, initiator]) => [name?.replace(/-\w+\.woff2$/, '.woff2'), initiator]),
+    );
+  // Asked for by the page itself, not once the script has run; the app's own requests
+  // take those answers instead of asking again.
+  await expect.poll(fetches).toEqual([
+    ['AssetManifest.json', 'link'],
+    ['open-sans-latin-700-normal.woff2', 'link'],
+  ]);
+});
+
+test('a tile that a fling has just brought into view plays at a tap', async ({ page }) => {
+  await listenToAudio(page);
+  const keys = Array.from({ length: 400 }, (_, i) => `assets/Sound%20${i}.mp3`);
+  const sound = readFileSync('assets/Bell.mp3');
+  await page.route('**/AssetManifest.json', (route) =>
+    route.fulfill({ json: Object.fromEntries(keys.map((key) => [key, [key]])) }),
+  );
+  await page.route('**/assets/Sound*', (route) =>
+    route.fulfill({ body: sound, contentType: 'audio/mpeg' }),
+  );
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(decodeURI(new URL(request.url()).pathname)));
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: 'Sound 0', exact: true })).toBeVisible();
+
+  // A fling to row 100, and the grid kept moving a pixel at a time: it never rests.
+  await page.evaluate(async () => {
+    const grid = document.querySelector<HTMLElement>('[data-testid=sound-grid]');
+    if (!grid) throw new Error('no grid');
+    for (let top = 0; top < 100 * 94.75; top += 600) {
+      grid.scrollTop = top;
+      await new Promise(requestAnimationFrame);
+    }
+    grid.scrollTop = 100 * 94.75 + 10;
+    let nudge = 1;
+    setInterval(() => {
+      grid.scrollTop += nudge;
+      nudge = -nudge;
+    }, 40);
+  });
+  const tile = page.getByRole('button', { name: 'Sound 201', exact: true });
+  await expect(tile).toBeVisible();
+  expect(fetched).not.toContain('/assets/Sound 201.mp3');
+  await tile.tap();
+  await expect.poll(async () => Math.max(0, ...(await outputLevels(page)))).toBeGreaterThan(0.05);
+  expect(fetched.filter((path) => path === '/assets/Sound 201.mp3')).toHaveLength(1);
+});
