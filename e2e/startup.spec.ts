@@ -9,14 +9,14 @@ test('the page fetches the manifest and the title font once, with the page', asy
     page.evaluate(() =>
       performance
         .getEntriesByType('resource')
-        .map((entry) => [
-          new URL(entry.name).pathname.split('/').pop() ?? '',
-          (entry as PerformanceResourceTiming).initiatorType,
-        ])
-        .filter(([name]) =>
+        .map((entry) => ({
+          name: new URL(entry.name).pathname.split('/').pop() ?? '',
+          initiator: (entry as PerformanceResourceTiming).initiatorType,
+        }))
+        .filter(({ name }) =>
           /^(AssetManifest\.json|open-sans-latin-700-normal-.*\.woff2)$/.test(name),
         )
-        .map(([name, initiator]) => [name?.replace(/-\w+\.woff2$/, '.woff2'), initiator]),
+        .map(({ name, initiator }) => [name.replace(/-\w+\.woff2$/, '.woff2'), initiator]),
     );
   // Asked for by the page itself, not once the script has run; the app's own requests
   // take those answers instead of asking again.
