@@ -16,7 +16,8 @@ test('the page fetches the manifest and the title font once, with the page', asy
         .filter(({ name }) =>
           /^(AssetManifest\.json|open-sans-latin-700-normal-.*\.woff2)$/.test(name),
         )
-        .map(({ name, initiator }) => [name.replace(/-\w+\.woff2$/, '.woff2'), initiator]),
+        .map(({ name, initiator }) => [name.replace(/-\w+\.woff2$/, '.woff2'), initiator])
+        .sort(),
     );
   // Asked for by the page itself, not once the script has run; the app's own requests
   // take those answers instead of asking again.
