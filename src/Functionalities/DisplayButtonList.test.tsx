@@ -74,6 +74,8 @@ describe('DisplayButtonList', () => {
     await waitFor(() => expect(labels()).toHaveLength(22));
     expect(labels().slice(0, 2)).toEqual(['0', '1']);
     expect(screen.getByRole('list')).toHaveStyle({ height: `${20 + 500 * 84.75 + 499 * 10}px` });
+    // The first screen's cells prepare once it has been painted.
+    await waitFor(() => expect(platform.audio.of('setSource')).toHaveLength(22));
 
     const grid = screen.getByTestId('sound-grid');
     act(() => {

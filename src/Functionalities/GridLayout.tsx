@@ -73,13 +73,15 @@ function useViewport(
 /**
  * Work that cells hold until the grid is still: while a fling passes rows by, their cells
  * are built but not prepared; once scrolling rests, the cells still there do their work.
+ * A new grid holds its cells' work until its first frame has been painted.
  */
 class Settling {
+  private resting = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly waiting = new Set<() => void>();
 
   readonly whenSettled: WhenSettled = (work) => {
-    if (this.timer === undefined) {
+    if (this.resting) {
       work();
       return () => {};
     }
@@ -88,13 +90,24 @@ class Settling {
   };
 
   readonly moved = () => {
+    this.resting = false;
     clearTimeout(this.timer);
     this.timer = setTimeout(this.settle, SETTLE_MS);
   };
 
-  readonly stop = () => clearTimeout(this.timer);
+  /** Settles once the next frame has been painted, unless a scroll waits on its own. */
+  readonly afterFirstFrame = () => {
+    const frame = requestAnimationFrame(() => {
+      this.timer ??= setTimeout(this.settle);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(this.timer);
+    };
+  };
 
   private readonly settle = () => {
+    this.resting = true;
     this.timer = undefined;
     const works = [...this.waiting];
     this.waiting.clear();
@@ -153,7 +166,7 @@ export function GridLayout({
 }) {
   const scrollElement = useRef<HTMLDivElement>(null);
   const [settling] = useState(() => new Settling());
-  useEffect(() => settling.stop, [settling]);
+  useEffect(() => settling.afterFirstFrame(), [settling]);
   const viewport = useViewport(scrollElement, settling.moved);
   const size = cellSize(viewport.width);
   const rowCount = Math.ceil(cellCount / COLUMNS);
