@@ -62,23 +62,24 @@ test('a manifest request that never answers gives up, and the next grid asks aga
   page,
 }) => {
   let requests = 0;
-  // The first request is left hanging, the way a stalled network leaves it.
+  // The first request is left hanging, the way a stalled network leaves it. It is the
+  // page's preload, which the app's own request takes over: when the app gives up, the
+  // browser keeps it open, so the giving up shows only in the next grid's new request.
   await page.route('**/AssetManifest.json', (route) =>
     ++requests === 1 ? undefined : route.continue(),
   );
-  const givenUp = page.waitForEvent('requestfailed', {
-    predicate: (request) => request.url().endsWith('/AssetManifest.json'),
-    timeout: 10_000,
-  });
   await page.goto('./');
   await expect(page.getByTestId('empty-box')).toBeAttached();
-  await givenUp;
   await expect(page.getByRole('listitem')).toHaveCount(0);
 
   const selector = page.getByRole('combobox', { name: 'Page' });
-  await selector.tap();
-  await page.getByRole('option', { name: 'Favorites' }).tap();
-  await selector.tap();
-  await page.getByRole('option', { name: 'All' }).tap();
-  await expect(page.getByRole('button', { name: 'Rain Drops', exact: true })).toBeVisible();
+  const rain = page.getByRole('button', { name: 'Rain Drops', exact: true });
+  await expect(async () => {
+    await selector.tap();
+    await page.getByRole('option', { name: 'Favorites' }).tap();
+    await selector.tap();
+    await page.getByRole('option', { name: 'All' }).tap();
+    await expect(rain).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  expect(requests).toBe(2);
 });
