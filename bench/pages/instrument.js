@@ -8,7 +8,8 @@
     firstDecoded: 0,
     longTasks: [],
   };
-  const contexts = [];
+  // The context each tap's sound started on (the app may replace its context).
+  const tapContexts = [];
   window.__bench = bench;
 
   // A tap's sound may start on its pointerup or on its click; both carry the input's time.
@@ -36,7 +37,7 @@
         contextTime: this.context.currentTime,
         eventTs: tap.eventTs,
       });
-      if (!contexts.includes(this.context)) contexts.push(this.context);
+      tapContexts.push(this.context);
       lastStartedTs = tap.eventTs;
       tap = undefined;
     }
@@ -93,9 +94,10 @@
   // From a tap's event to the moment its first sample leaves for the speakers.
   window.__eventToOutput = (index) =>
     new Promise((resolve, reject) => {
-      const context = contexts[0];
+      const context = tapContexts[index];
       const tapped = bench.taps[index];
       if (!context || !tapped) return reject(new Error('no tap to follow'));
+      const givingUp = performance.now() + 2000;
       const poll = () => {
         const stamp = context.getOutputTimestamp();
         const contextTime = stamp.contextTime ?? 0;
@@ -105,6 +107,8 @@
             ms: output - tapped.eventTs,
             floor: (context.baseLatency + (context.outputLatency || 0)) * 1000,
           });
+        } else if (performance.now() > givingUp) {
+          reject(new Error(`tap ${index}: its context (${context.state}) output nothing in 2 s`));
         } else {
           setTimeout(poll, 1);
         }
