@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './harness/test';
 import { listenToAudio, outputLevels } from './audioProbe';
 
 test('the page fetches the manifest and the title font once, with the page', async ({ page }) => {
