@@ -51,6 +51,8 @@ describe('DisplayButtonList', () => {
     const platform = fakePlatform({ 'AssetManifest.json': manifestOf(KEYS) });
     const { rerender } = renderOn(platform, <DisplayButtonList />);
     await waitFor(() => expect(cells()).toHaveLength(5));
+    // Cells prepare once the first frame is painted; count after that.
+    await waitFor(() => expect(platform.audio.of('setSource')).toHaveLength(5));
     const players = platform.audio.of('load').length;
 
     // The manifest's keys change order: buttons stay by position, with their old sounds.
