@@ -54,7 +54,9 @@ function useViewport(
       follow();
     };
     const onResize = () => {
-      setBox({ width: target.clientWidth, height: target.clientHeight });
+      const { clientWidth: width, clientHeight: height } = target;
+      // An unchanged box keeps its object: no second render of the grid.
+      setBox((last) => (last.width === width && last.height === height ? last : { width, height }));
       stride = rowStride(target.clientWidth);
       follow();
     };

@@ -4,8 +4,23 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { styled } from '@mui/material/styles';
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import { CollorPallete, css } from '../Styles/CollorPallete';
+import { useMenuAnchor } from '../Widgets/useMenuAnchor';
+
+const SelectorButton = styled(ButtonBase)({
+  color: css(CollorPallete.tertiaryColor),
+  font: 'inherit',
+  fontSize: 16,
+  padding: '4px 0 5px',
+  borderBottom: `2px solid ${css(CollorPallete.secondaryColor)}`,
+  justifyContent: 'space-between',
+});
+
+const SelectorArrow = styled(ArrowDropDown)(({ theme }) => ({
+  fontSize: 24,
+  color: theme.palette.action.active,
+}));
 
 /**
  * The title bar's drop-down that names the page shown. It is as wide as its widest page
@@ -20,30 +35,23 @@ export function PageSelector({
   value: string;
   onChoose: (page: string) => void;
 }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menu = useMenuAnchor();
+  const { anchor } = menu;
   const listId = useId();
   return (
     <>
-      <ButtonBase
+      <SelectorButton
         role="combobox"
         aria-label="Page"
         aria-haspopup="listbox"
         aria-expanded={anchor !== null}
         aria-controls={anchor ? listId : undefined}
-        onClick={(event) => setAnchor(event.currentTarget)}
+        onClick={(event) => menu.open(event.currentTarget)}
         onKeyDown={(event) => {
           // A combobox opens on the arrow keys too.
           if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
           event.preventDefault();
-          setAnchor(event.currentTarget);
-        }}
-        sx={{
-          color: css(CollorPallete.tertiaryColor),
-          font: 'inherit',
-          fontSize: 16,
-          padding: '4px 0 5px',
-          borderBottom: `2px solid ${css(CollorPallete.secondaryColor)}`,
-          justifyContent: 'space-between',
+          menu.open(event.currentTarget);
         }}
       >
         <span style={{ display: 'inline-grid', justifyItems: 'start' }}>
@@ -55,47 +63,50 @@ export function PageSelector({
               <WidthOf key={page} text={page} />
             ))}
         </span>
-        <ArrowDropDown sx={{ fontSize: 24, color: 'action.active' }} />
-      </ButtonBase>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        // A closing menu takes no taps and no focus: taps reach what lies beneath it.
-        inert={anchor === null}
-        sx={anchor === null ? { pointerEvents: 'none' } : undefined}
-        slotProps={{
-          list: { id: listId, role: 'listbox', 'aria-label': 'Page' },
-          paper: {
-            elevation: 16,
-            sx: {
-              backgroundColor: css(CollorPallete.secondaryColor),
-              color: css(CollorPallete.tertiaryColor),
+        <SelectorArrow />
+      </SelectorButton>
+      {menu.mounted && (
+        <Menu
+          anchorEl={anchor}
+          open={anchor !== null}
+          onClose={menu.close}
+          // A closing menu takes no taps and no focus: taps reach what lies beneath it.
+          inert={anchor === null}
+          sx={anchor === null ? { pointerEvents: 'none' } : undefined}
+          slotProps={{
+            transition: { onExited: menu.onExited },
+            list: { id: listId, role: 'listbox', 'aria-label': 'Page' },
+            paper: {
+              elevation: 16,
+              sx: {
+                backgroundColor: css(CollorPallete.secondaryColor),
+                color: css(CollorPallete.tertiaryColor),
+              },
             },
-          },
-        }}
-      >
-        {pages.map((page) => (
-          <MenuItem
-            key={page}
-            role="option"
-            selected={page === value}
-            aria-selected={page === value}
-            onClick={() => {
-              setAnchor(null);
-              onChoose(page);
-            }}
-            sx={{ gap: 1, fontWeight: page === value ? 700 : undefined }}
-          >
-            {/* The current page is marked by a tick, not only by a faint shade. */}
-            <Check
-              data-testid={page === value ? 'current-page-mark' : undefined}
-              sx={{ fontSize: 20, visibility: page === value ? 'visible' : 'hidden' }}
-            />
-            {page}
-          </MenuItem>
-        ))}
-      </Menu>
+          }}
+        >
+          {pages.map((page) => (
+            <MenuItem
+              key={page}
+              role="option"
+              selected={page === value}
+              aria-selected={page === value}
+              onClick={() => {
+                menu.close();
+                onChoose(page);
+              }}
+              sx={{ gap: 1, fontWeight: page === value ? 700 : undefined }}
+            >
+              {/* The current page is marked by a tick, not only by a faint shade. */}
+              <Check
+                data-testid={page === value ? 'current-page-mark' : undefined}
+                sx={{ fontSize: 20, visibility: page === value ? 'visible' : 'hidden' }}
+              />
+              {page}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </>
   );
 }

@@ -2,9 +2,23 @@ import ArrowDropDownCircle from '@mui/icons-material/ArrowDropDownCircle';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { type ReactNode, useState } from 'react';
+import { styled } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 import { CollorPallete, css } from '../Styles/CollorPallete';
 import { DeferredView } from './DeferredView';
+import { useMenuAnchor } from './useMenuAnchor';
+
+// Static styles: a tile's render compiles none of its own.
+const OptionIconButton = styled(IconButton)({
+  padding: 0,
+  color: css(CollorPallete.secondaryColor),
+});
+
+const OptionIcon = styled(ArrowDropDownCircle)({ fontSize: 30 });
+
+const OptionItem = styled(MenuItem)({ minHeight: 48 });
+
+const closingStyle = { pointerEvents: 'none' } as const;
 
 /** The option icon and its one-item menu, for the answer it was built with. */
 function OptionButton<Action>({
@@ -18,36 +32,38 @@ function OptionButton<Action>({
   action: Action;
   onChoose: (action: Action, isFavorite: boolean) => void;
 }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menu = useMenuAnchor();
+  const { anchor } = menu;
   return (
     <>
-      <IconButton
+      <OptionIconButton
         aria-label={`Options for ${label}`}
         aria-haspopup="menu"
-        onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{ padding: 0, color: css(CollorPallete.secondaryColor) }}
+        onClick={(event) => menu.open(event.currentTarget)}
       >
-        <ArrowDropDownCircle sx={{ fontSize: 30 }} />
-      </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-        // A closing menu takes no taps and no focus: taps reach the tile beneath it.
-        inert={anchor === null}
-        sx={anchor === null ? { pointerEvents: 'none' } : undefined}
-      >
-        <MenuItem
-          sx={{ minHeight: 48 }}
-          onClick={() => {
-            setAnchor(null);
-            onChoose(action, isFavorite);
-          }}
+        <OptionIcon />
+      </OptionIconButton>
+      {menu.mounted && (
+        <Menu
+          anchorEl={anchor}
+          open={anchor !== null}
+          onClose={menu.close}
+          anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+          slotProps={{ transition: { onExited: menu.onExited } }}
+          // A closing menu takes no taps and no focus: taps reach the tile beneath it.
+          inert={anchor === null}
+          sx={anchor === null ? closingStyle : undefined}
         >
-          {isFavorite ? 'Remove from favorites' : 'Add to Favorites'}
-        </MenuItem>
-      </Menu>
+          <OptionItem
+            onClick={() => {
+              menu.close();
+              onChoose(action, isFavorite);
+            }}
+          >
+            {isFavorite ? 'Remove from favorites' : 'Add to Favorites'}
+          </OptionItem>
+        </Menu>
+      )}
     </>
   );
 }

@@ -5,11 +5,13 @@ import { soundLabelOf } from '../assetManager/directoryGetFiles';
 import { type ScreenSize, useScreenSize } from '../platform/screen';
 import { useWhenSettled } from '../shared/scrollSettled';
 import { CollorPallete, css } from '../Styles/CollorPallete';
+import { theme } from '../Styles/theme';
 import { BuildGuard, ErorBox } from './BuildGuard';
 import type { SoundButtonState } from './SoundButtonState';
 import { usePress } from './usePress';
 
-const Tile = styled(Button)(({ theme }) => ({
+// Static styles: a tile's render compiles none of its own.
+const Tile = styled(Button)({
   padding: 0,
   minWidth: 0,
   backgroundColor: css(CollorPallete.primaryColor),
@@ -26,7 +28,7 @@ const Tile = styled(Button)(({ theme }) => ({
     outline: `3px solid ${css(CollorPallete.tertiaryColor)}`,
     outlineOffset: 2,
   },
-}));
+});
 
 const Label = styled('span')({
   flex: 'none',
