@@ -9,6 +9,7 @@ import { theme } from '../Styles/theme';
 import { BuildGuard, ErorBox } from './BuildGuard';
 import type { SoundButtonState } from './SoundButtonState';
 import { usePress } from './usePress';
+import './SoundButtonLayout.css';
 
 // Static styles: a tile's render compiles none of its own.
 const Tile = styled(Button)({
@@ -30,55 +31,6 @@ const Tile = styled(Button)({
   },
 });
 
-const Label = styled('span')({
-  flex: 'none',
-  fontSize: 20,
-  lineHeight: 1.2,
-  textAlign: 'center',
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: 2,
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
-});
-
-// The option icon in the tile's top-left corner, and the most that a label takes.
-const OPTION_ICON_SIZE = 30;
-const TWO_LINES = 2 * 20 * 1.2;
-
-/**
- * The label's box. The label is centred in it, except that it starts below the option
- * icon where the box leaves room for that: no line then runs under the icon.
- */
-const LabelBox = styled('span')({
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  '&::before, &::after': { content: '""', flex: '1 1 0' },
-  '&::before': {
-    minHeight: `clamp(0px, calc(100% - ${TWO_LINES}px), ${OPTION_ICON_SIZE}px)`,
-  },
-});
-
-const Row = styled('div')({
-  width: '100%',
-  height: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-});
-
-const Stack = styled('div')({
-  position: 'relative',
-  display: 'flex',
-  touchAction: 'pan-y',
-  userSelect: 'none',
-  WebkitUserSelect: 'none',
-  WebkitTouchCallout: 'none',
-});
-
-const Overlay = styled('div')({ position: 'absolute', top: 0, left: 0 });
-
 /** The tile: a raised button a third of the screen wide, labelled with the sound's name. */
 export function mainButtonDesign(
   soundFileName: string,
@@ -98,14 +50,15 @@ export function mainButtonDesign(
       }}
       style={{ ['--splash-color' as string]: css(splashColor) }}
     >
-      <LabelBox
+      <span
+        className="tile-label-box"
         style={{
           width: screen.width / 3,
           height: `min(${screen.height / 7}px, var(--cell-height, 100%))`,
         }}
       >
-        <Label>{soundLabelOf(soundFileName)}</Label>
-      </LabelBox>
+        <span className="tile-label">{soundLabelOf(soundFileName)}</span>
+      </span>
     </Tile>
   );
 }
@@ -129,14 +82,14 @@ function SoundButtonContent({
   if (state.failure === undefined && state.soundKey === undefined) return null;
   if (state.failure !== undefined || state.soundFileName === undefined) return <ErorBox />;
   return (
-    <Row>
-      <Stack {...press.area}>
+    <div className="tile-row">
+      <div className="tile-stack" {...press.area}>
         {mainButtonDesign(state.soundFileName, screen, splashColor, press.tile, () =>
           state.stopSound(),
         )}
-        <Overlay>{overlay(soundLabelOf(state.soundFileName))}</Overlay>
-      </Stack>
-    </Row>
+        <div className="tile-overlay">{overlay(soundLabelOf(state.soundFileName))}</div>
+      </div>
+    </div>
   );
 }
 
