@@ -67,12 +67,7 @@ export function PageSelector({
       </SelectorButton>
       {menu.mounted && (
         <Menu
-          anchorEl={anchor}
-          open={anchor !== null}
-          onClose={menu.close}
-          // A closing menu takes no taps and no focus: taps reach what lies beneath it.
-          inert={anchor === null}
-          sx={anchor === null ? { pointerEvents: 'none' } : undefined}
+          {...menu.menuProps}
           slotProps={{
             transition: { onExited: menu.onExited },
             list: { id: listId, role: 'listbox', 'aria-label': 'Page' },

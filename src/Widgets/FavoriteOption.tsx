@@ -18,8 +18,6 @@ const OptionIcon = styled(ArrowDropDownCircle)({ fontSize: 30 });
 
 const OptionItem = styled(MenuItem)({ minHeight: 48 });
 
-const closingStyle = { pointerEvents: 'none' } as const;
-
 /** The option icon and its one-item menu, for the answer it was built with. */
 function OptionButton<Action>({
   label,
@@ -33,7 +31,6 @@ function OptionButton<Action>({
   onChoose: (action: Action, isFavorite: boolean) => void;
 }) {
   const menu = useMenuAnchor();
-  const { anchor } = menu;
   return (
     <>
       <OptionIconButton
@@ -45,14 +42,9 @@ function OptionButton<Action>({
       </OptionIconButton>
       {menu.mounted && (
         <Menu
-          anchorEl={anchor}
-          open={anchor !== null}
-          onClose={menu.close}
+          {...menu.menuProps}
           anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
           slotProps={{ transition: { onExited: menu.onExited } }}
-          // A closing menu takes no taps and no focus: taps reach the tile beneath it.
-          inert={anchor === null}
-          sx={anchor === null ? closingStyle : undefined}
         >
           <OptionItem
             onClick={() => {

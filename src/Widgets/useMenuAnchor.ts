@@ -1,12 +1,17 @@
 import { useState } from 'react';
 
+// A closing menu takes no taps and no focus: taps reach what lies beneath it.
+const CLOSING_STYLE = { pointerEvents: 'none' } as const;
+
 /**
  * The anchor of a menu that is mounted only while it is open or closing: a closed menu
- * costs each tile a popover's tree at every render.
+ * costs each tile a popover's tree at every render. `menuProps` go on the `Menu`, and
+ * `onExited` on its transition.
  */
 export function useMenuAnchor() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [mounted, setMounted] = useState(false);
+  const close = () => setAnchor(null);
   return {
     anchor,
     mounted,
@@ -14,8 +19,15 @@ export function useMenuAnchor() {
       setAnchor(element);
       setMounted(true);
     },
-    close: () => setAnchor(null),
+    close,
     /** For the menu's transition: the closing has ended. */
     onExited: () => setMounted(false),
+    menuProps: {
+      anchorEl: anchor,
+      open: anchor !== null,
+      onClose: close,
+      inert: anchor === null,
+      sx: anchor === null ? CLOSING_STYLE : undefined,
+    },
   };
 }
