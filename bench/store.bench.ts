@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { bench, describe } from 'vitest';
 import { GetItemsFromAssetsState } from '../src/assetManager/directoryGetFiles';
-import { FavoritesList, printed } from '../src/assetManager/FavoritesList';
+import { printed } from '../src/assetManager/favoritesFile';
+import { FavoritesList } from '../src/assetManager/FavoritesList';
 import { FakeAssetBundle } from '../src/platform/assetBundle/fakeAssetBundle';
 import { deviceFiles } from '../src/platform/files/capacitorFiles';
 

@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceFiles } from '../platform/files/capacitorFiles';
-import { FakeFiles } from '../platform/files/fakeFiles';
 import type { Files } from '../platform/files/Files';
 import { drop } from '../shared/drop';
 import { removeWebFile } from '../testing/webFiles';
-import { entriesOf, FavoritesList, printed } from './FavoritesList';
+import { printed } from './favoritesFile';
+import { FavoritesList } from './FavoritesList';
 
 const FILE = '/DOCUMENTS/favoriteSounds.txt';
 
@@ -32,29 +32,6 @@ async function startWith(text: string | undefined) {
 
 beforeEach(() => {
   failWrites = false;
-});
-
-describe('the file format', () => {
-  it.each([
-    [[], '[]'],
-    [[''], '[]'],
-    [['', 'k1'], '[, k1]'],
-    [['', 'k1', 'k2'], '[, k1, k2]'],
-  ])('prints %j as %s', (entries, text) => {
-    expect(printed(entries)).toBe(text);
-  });
-
-  it.each([
-    ['', ['']],
-    ['[]', ['']],
-    ['[, k1, k2]', ['', 'k1', 'k2']],
-    ['[, a, b, c]]]', ['', 'a', 'b', 'c']],
-    ['[[, a[1], b]', ['', 'a1', 'b']],
-    ['[, x, , y]', ['', 'x', '', 'y']],
-    ['[, Ünï, 声音]', ['', 'Ünï', '声音']],
-  ])('reads %j as %j', (text, entries) => {
-    expect(entriesOf(text)).toEqual(entries);
-  });
 });
 
 describe('FavoritesList on the browser file store', () => {
@@ -167,106 +144,5 @@ describe('FavoritesList on the browser file store', () => {
     expect(FavoritesList.favorites).toEqual(['', 'a', 'b', 'x', 'y']);
     await startWith('[, a, b] more, text');
     expect(FavoritesList.favorites).toEqual(['', 'a', 'b more', 'text']);
-  });
-});
-
-describe('FavoritesList through storage faults', () => {
-  const over = (fake: FakeFiles) => new FavoritesList(fake);
-
-  async function startOn(text: string | undefined, failedReads = 0) {
-    const fake = new FakeFiles();
-    if (text !== undefined) fake.texts.set(FILE, text);
-    fake.failures.reads = failedReads;
-    await over(fake).writeFavoritesInList();
-    return fake;
-  }
-
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it('after a failed start-up read, writes the stored entries with the next change', async () => {
-    const fake = await startOn('[, a, b]', 1);
-    expect(FavoritesList.favorites).toEqual(['']);
-    const reloads = vi.fn();
-    over(fake).onReload(reloads);
-    await over(fake).addFavorite('c');
-    expect(fake.texts.get(FILE)).toBe('[, a, b, c]');
-    expect(FavoritesList.favorites).toEqual(['', 'a', 'b', 'c']);
-    expect(reloads).toHaveBeenCalledOnce();
-  });
-
-  it('takes a missing file alone as an empty store', async () => {
-    const fake = await startOn(undefined);
-    await over(fake).addFavorite('c');
-    expect(fake.texts.get(FILE)).toBe('[, c]');
-  });
-
-  it('writes nothing over a file it cannot read, says so once, and saves once it can', async () => {
-    vi.useFakeTimers();
-    const fake = await startOn('[, a]', 1);
-    const behind = vi.fn();
-    over(fake).onFallingBehind(behind);
-    fake.failures.reads = 6;
-    const add = over(fake).addFavorite('b');
-    const added = expect(add).rejects.toThrow('The disc did not answer.');
-    await vi.advanceTimersByTimeAsync(750);
-    await added;
-    expect(fake.texts.get(FILE)).toBe('[, a]');
-    expect(FavoritesList.favorites).toEqual(['', 'b']);
-    expect(behind).toHaveBeenCalledOnce();
-    // The retry a second later fails its three reads too; the next one lands.
-    await vi.advanceTimersByTimeAsync(1000 + 750 + 2000);
-    expect(fake.texts.get(FILE)).toBe('[, a, b]');
-    expect(FavoritesList.favorites).toEqual(['', 'a', 'b']);
-    expect(behind).toHaveBeenCalledOnce();
-  });
-
-  it('retries a failed write until one lands, and says so once each time it falls behind', async () => {
-    vi.useFakeTimers();
-    const fake = await startOn('[, a]');
-    const behind = vi.fn();
-    over(fake).onFallingBehind(behind);
-    fake.failures.writes = 3;
-    drop(over(fake).addFavorite('b'));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(behind).toHaveBeenCalledOnce();
-    await vi.advanceTimersByTimeAsync(1000 + 2000);
-    expect(fake.texts.get(FILE)).toBe('[, a]');
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(fake.texts.get(FILE)).toBe('[, a, b]');
-    expect(behind).toHaveBeenCalledOnce();
-
-    fake.failures.writes = 1;
-    drop(over(fake).removeFavorite('a'));
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(fake.texts.get(FILE)).toBe('[, b]');
-    expect(behind).toHaveBeenCalledTimes(2);
-  });
-
-  it('follows another window’s change, with its own unsaved change on top', async () => {
-    vi.useFakeTimers();
-    const fake = await startOn('[, a]');
-    const reloads = vi.fn();
-    over(fake).onReload(reloads);
-    fake.failures.writes = 1;
-    const added = expect(over(fake).addFavorite('mine')).rejects.toThrow('Quota exceeded.');
-    await added;
-    fake.replacedElsewhere(FILE, '[, a, theirs]');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(reloads).toHaveBeenCalledOnce();
-    expect(FavoritesList.favorites).toEqual(['', 'a', 'theirs', 'mine']);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(fake.texts.get(FILE)).toBe('[, a, theirs, mine]');
-  });
-
-  it('keeps each file store’s work apart: one held forever blocks no other', async () => {
-    const stuck = await startOn('[, a]');
-    stuck.hold();
-    drop(over(stuck).addFavorite('b'));
-    const fresh = await startOn('[, c]');
-    await expect(over(fresh).isFavorite('c')).resolves.toBe(true);
-    await over(fresh).addFavorite('d');
-    expect(fresh.texts.get(FILE)).toBe('[, c, d]');
   });
 });

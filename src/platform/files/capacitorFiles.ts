@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { TaskQueue } from '../../shared/taskQueue';
 import { type Files, MissingFileError } from './Files';
 import { windowsOfTheApp } from './windowsOfTheApp';
 
@@ -47,7 +48,7 @@ export function capacitorFiles(connect: () => Promise<FileSystem>, isNative: boo
   let connection: Promise<FileSystem> | undefined;
   // Native reads and replaces take turns, so a read never falls between the two steps
   // of this window's own replace.
-  let nativeTurn: Promise<unknown> = Promise.resolve();
+  const nativeTurns = new TaskQueue();
 
   async function request<T>(use: (filesystem: FileSystem) => Promise<T>): Promise<T> {
     connection ??= connect();
@@ -61,10 +62,7 @@ export function capacitorFiles(connect: () => Promise<FileSystem>, isNative: boo
   }
 
   function inTurn<T>(task: () => Promise<T>): Promise<T> {
-    if (!isNative) return task();
-    const run = nativeTurn.then(task);
-    nativeTurn = run.catch(() => undefined);
-    return run;
+    return isNative ? nativeTurns.run(task) : task();
   }
 
   async function read(path: string): Promise<string> {

@@ -1,3 +1,4 @@
+import { TaskQueue } from '../../shared/taskQueue';
 import { type Files, MissingFileError } from './Files';
 
 /**
@@ -8,7 +9,7 @@ export class FakeFiles implements Files {
   readonly texts = new Map<string, string>();
   readonly failures = { reads: 0, writes: 0 };
   private held: (() => void)[] | undefined;
-  private turn: Promise<unknown> = Promise.resolve();
+  private readonly turns = new TaskQueue();
   private readonly watchers = new Set<(path: string) => void>();
 
   async documentsDirectory(): Promise<string> {
@@ -35,9 +36,7 @@ export class FakeFiles implements Files {
   }
 
   exclusive<T>(_name: string, task: () => Promise<T>): Promise<T> {
-    const run = this.turn.then(task);
-    this.turn = run.catch(() => undefined);
-    return run;
+    return this.turns.run(task);
   }
 
   watch(listener: (path: string) => void): () => void {

@@ -1,3 +1,5 @@
+import { TaskQueue } from '../../shared/taskQueue';
+
 const CHANNEL = 'Zindara files';
 
 /**
@@ -7,15 +9,13 @@ const CHANNEL = 'Zindara files';
  */
 export function windowsOfTheApp() {
   const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
-  let ownTurn: Promise<unknown> = Promise.resolve();
+  const ownTurns = new TaskQueue();
   return {
     exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
       if (typeof navigator !== 'undefined' && 'locks' in navigator) {
         return navigator.locks.request(`${CHANNEL} ${name}`, task);
       }
-      const run = ownTurn.then(task);
-      ownTurn = run.catch(() => undefined);
-      return run;
+      return ownTurns.run(task);
     },
 
     announce(path: string): void {
