@@ -89,3 +89,26 @@ test('a favourite chosen right at start-up is kept with the stored ones', async 
   await choosePage(driver, 'Favorites');
   await expect.poll(() => texts(driver, 'listitem')).toEqual(['Pop', 'Laser']);
 });
+
+test('after a removal on the Favorites page, the next computation shows the favourites as they stand', async ({
+  driver,
+}) => {
+  await driver.open();
+  for (const label of ['Air Horn', 'Bell', 'Boing']) {
+    await chooseOption(driver, label, 'Add to Favorites');
+    await expectStored(driver, label);
+  }
+  await choosePage(driver, 'Favorites');
+  await expect.poll(() => texts(driver, 'listitem')).toEqual(['Air Horn', 'Bell', 'Boing']);
+
+  await chooseOption(driver, 'Air Horn', 'Remove from favorites');
+  // Nothing moves under the finger until the grid computes again.
+  await expect.poll(() => shown(driver, { role: 'menu' })).toBe(false);
+  expect(await texts(driver, 'listitem')).toEqual(['Air Horn', 'Bell', 'Boing']);
+  // Choosing the page shown keeps the grid and its buttons, and computes it again.
+  await choosePage(driver, 'Favorites');
+  await expect.poll(() => texts(driver, 'listitem')).toEqual(['Bell', 'Boing']);
+  await choosePage(driver, 'All');
+  await choosePage(driver, 'Favorites');
+  await expect.poll(() => texts(driver, 'listitem')).toEqual(['Bell', 'Boing']);
+});

@@ -35,24 +35,39 @@ describe('DisplayFavoriteButtonList', () => {
     await waitFor(() => expect(labels()).toEqual(['k1', 'k2', 'k3', 'k4']));
   });
 
-  it('keeps its buttons after a removal until it computes again, then by position', async () => {
-    const { platform, rerender } = renderGrid(['', ...K]);
-    const user = userEvent.setup();
-    const [first] = await screen.findAllByRole('button', { name: /^Options for / });
-    await user.click(first as HTMLElement);
-    await user.click(screen.getByRole('menuitem', { name: 'Remove from favorites' }));
-    expect(FavoritesList.favorites).toEqual(['', K[1], K[2]]);
-    expect(labels()).toEqual(['k1', 'k2', 'k3']);
+  // Each removal: the entries shown after the next computation, and which of the three
+  // first buttons (by their caches, made in cell order) still stand.
+  it.each([
+    { removed: 'k1', shown: ['k2', 'k3'], kept: [] },
+    { removed: 'k2', shown: ['k1', 'k3'], kept: ['k1'] },
+    { removed: 'k3', shown: ['k1', 'k2'], kept: ['k1', 'k2'] },
+  ])(
+    'keeps its buttons after removing $removed until it computes again, then shows $shown',
+    async ({ removed, shown, kept }) => {
+      const { platform, rerender } = renderGrid(['', ...K]);
+      const user = userEvent.setup();
+      await user.click(await screen.findByRole('button', { name: `Options for ${removed}` }));
+      await user.click(screen.getByRole('menuitem', { name: 'Remove from favorites' }));
+      expect(FavoritesList.favorites).toEqual(['', ...K.filter((key) => !key.includes(removed))]);
+      expect(labels()).toEqual(['k1', 'k2', 'k3']);
+      // The removed sound's button still plays where it stands.
+      await user.click(screen.getByRole('button', { name: removed }));
+      expect(platform.audio.of('play').at(-1)).toMatchObject({ name: `${removed}.mp3` });
 
-    rerender(<DisplayFavoriteButtonList />);
-    await waitFor(() => expect(platform.assets.requests).toHaveLength(2));
-    expect(labels()).toEqual(['k1', 'k2']);
-    // The removed sound's button still plays.
-    await user.click(screen.getByRole('button', { name: 'k1' }));
-    expect(platform.audio.of('play')).toEqual([
-      { op: 'play', cache: 0, name: 'k1.mp3', volume: 2 },
-    ]);
-  });
+      rerender(<DisplayFavoriteButtonList />);
+      await waitFor(() => expect(platform.assets.requests).toHaveLength(2));
+      expect(labels()).toEqual(shown);
+      // A cell whose entry stayed keeps its button, and so its player; the others are new.
+      for (const label of shown) await user.click(screen.getByRole('button', { name: label }));
+      const caches = platform.audio
+        .of('play')
+        .slice(1)
+        .map((play) => play.cache);
+      expect(caches.map((cache) => cache < K.length)).toEqual(
+        shown.map((label) => kept.includes(label)),
+      );
+    },
+  );
 });
 
 describe('FavoriteButton', () => {

@@ -152,18 +152,22 @@ const scrollStyle: CSSProperties = {
   overscrollBehavior: 'contain',
 };
 
+const byPosition = (index: number) => String(index);
+
 /**
  * Two columns of cells, aspect 2.0, with margins that scroll with them; as tall as its
  * rows, at most its box. Only rows in and near the visible band are created, and cells
- * are matched to their components by position.
+ * are matched to their components by `cellKey`: by position unless told otherwise.
  */
 export function GridLayout({
   cellCount,
   cell,
+  cellKey = byPosition,
   label,
 }: {
   cellCount: number;
   cell: (index: number) => ReactNode;
+  cellKey?: (index: number) => string;
   label: string;
 }) {
   const scrollElement = useRef<HTMLDivElement>(null);
@@ -182,7 +186,7 @@ export function GridLayout({
       if (index >= cellCount) break;
       cells.push(
         <div
-          key={index}
+          key={cellKey(index)}
           role="listitem"
           style={{
             position: 'absolute',
