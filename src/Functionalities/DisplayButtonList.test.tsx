@@ -20,7 +20,9 @@ describe('DisplayButtonList', () => {
     const platform = fakePlatform({ 'AssetManifest.json': manifestOf(KEYS) });
     renderOn(platform, <DisplayButtonList />);
     expect(screen.getByTestId('empty-box')).toBeInTheDocument();
-    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^TypeError: .*length/));
+    expect(console.log).toHaveBeenCalledWith(
+      'CatalogueNotLoadedError: The sound catalogue is not loaded yet',
+    );
     await waitFor(() => expect(labels()).toEqual(['a', 'b', 'c', 'd', 'e']));
   });
 

@@ -1,4 +1,4 @@
-import { GetItemsFromAssetsState } from '../assetManager/directoryGetFiles';
+import { GetItemsFromAssetsState, loadedAvatars } from '../assetManager/directoryGetFiles';
 import { log } from '../platform/log';
 import { usePlatform } from '../platform/Platform';
 import { DeferredView, type Snapshot } from '../Widgets/DeferredView';
@@ -8,8 +8,8 @@ import { GridLayout } from './GridLayout';
 
 function content(snapshot: Snapshot<readonly string[]>) {
   try {
-    // Absent before the first load finishes: the runtime's own error is logged.
-    DisplayButtonList._number = (GetItemsFromAssetsState.avatars as readonly string[]).length;
+    // Absent before the first load finishes: its fixed text is logged.
+    DisplayButtonList._number = loadedAvatars().length;
   } catch (error) {
     log(String(error));
   }

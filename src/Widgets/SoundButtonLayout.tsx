@@ -1,13 +1,18 @@
 import Button from '@mui/material/Button';
 import { styled } from '@mui/material/styles';
-import { type ReactNode, useCallback } from 'react';
+import { type ReactNode, useCallback, useEffect, useReducer, useState } from 'react';
 import { soundLabelOf } from '../assetManager/directoryGetFiles';
+import { FavoritesList } from '../assetManager/FavoritesList';
+import type { AudioService } from '../platform/audio/AudioService';
+import type { Files } from '../platform/files/Files';
+import { usePlatform } from '../platform/Platform';
 import { type ScreenSize, useScreenSize } from '../platform/screen';
 import { useWhenSettled } from '../shared/scrollSettled';
 import { CollorPallete, css } from '../Styles/CollorPallete';
 import { theme } from '../Styles/theme';
 import { BuildGuard, ErorBox } from './BuildGuard';
-import type { SoundButtonState } from './SoundButtonState';
+import { OptionOverlay } from './FavoriteOption';
+import type { SoundButtonState, SoundNames } from './SoundButtonState';
 import { usePress } from './usePress';
 import './SoundButtonLayout.css';
 
@@ -63,46 +68,91 @@ export function mainButtonDesign(
   );
 }
 
-function SoundButtonContent({
+/** What a grid gives the button of a cell: the position of its sound in the grid's list. */
+export interface SoundButtonProps {
+  readonly index: number;
+}
+
+/** The cell of one sound button: what the "All" page's and the favourites' buttons differ in. */
+export interface SoundButtonLayoutProps<State extends SoundButtonState, Action> {
+  /** Creates and initialises the button's state, once, before its first build. */
+  newState: (audio: AudioService) => State;
+  splashColor: number;
+  onTap: (state: State & SoundNames) => void;
+  /** The store's answer for the option overlay, asked anew at every build. */
+  favoriteQuery: (state: State & SoundNames, files: Files) => Promise<boolean>;
+  /** The option overlay before the store's first answer. */
+  waiting: ReactNode;
+  /** The favourite action of the button's own `SoundActions`. */
+  favoriteAction: Action;
+}
+
+function SoundButtonContent<State extends SoundButtonState, Action>({
   state,
+  files,
+  rebuild,
   splashColor,
   onTap,
-  overlay,
-}: {
-  state: SoundButtonState;
-  splashColor: number;
-  onTap: () => void;
-  overlay: (label: string) => ReactNode;
+  favoriteQuery,
+  waiting,
+  favoriteAction,
+}: Omit<SoundButtonLayoutProps<State, Action>, 'newState'> & {
+  state: State;
+  files: Files;
+  rebuild: () => void;
 }) {
   const screen = useScreenSize();
-  const press = usePress(onTap, () => state.stopSound());
+  const press = usePress(
+    () => {
+      if (state.hasSound()) onTap(state);
+    },
+    () => state.stopSound(),
+  );
   // A tap before the preparation still plays: the play loads the sound itself.
   useWhenSettled(useCallback(() => state.startPreparation(), [state]));
-  // No entry at this position any more: the cell stays blank.
-  if (state.failure === undefined && state.soundKey === undefined) return null;
-  if (state.failure !== undefined || state.soundFileName === undefined) return <ErorBox />;
+  if (!state.hasSound()) {
+    // No entry at this position any more: the cell stays blank.
+    return state.failure === undefined ? null : <ErorBox />;
+  }
+  const label = soundLabelOf(state.soundFileName);
   return (
     <div className="tile-row">
       <div className="tile-stack" {...press.area}>
         {mainButtonDesign(state.soundFileName, screen, splashColor, press.tile, () =>
           state.stopSound(),
         )}
-        <div className="tile-overlay">{overlay(soundLabelOf(state.soundFileName))}</div>
+        <div className="tile-overlay">
+          <OptionOverlay
+            label={label}
+            query={favoriteQuery(state, files)}
+            waiting={waiting}
+            action={favoriteAction}
+            onChoose={(action, isFavorite) => {
+              if (action === favoriteAction) state.toggleFavorite(files, isFavorite);
+              rebuild();
+            }}
+          />
+        </div>
       </div>
     </div>
   );
 }
 
-/** A sound button's content: the tile under its option overlay, held to stop the sound. */
-export function SoundButtonLayout(props: {
-  state: SoundButtonState;
-  splashColor: number;
-  onTap: () => void;
-  overlay: (label: string) => ReactNode;
-}) {
+/**
+ * A sound button: the tile under its option overlay, held to stop the sound. It rebuilds
+ * after a choice in its menu and when the favourites reload, so the overlay asks anew.
+ */
+export function SoundButtonLayout<State extends SoundButtonState, Action>({
+  newState,
+  ...props
+}: SoundButtonLayoutProps<State, Action>) {
+  const { audio, files } = usePlatform();
+  const [state] = useState(() => newState(audio));
+  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
+  useEffect(() => new FavoritesList(files).onReload(rebuild), [files]);
   return (
     <BuildGuard>
-      <SoundButtonContent {...props} />
+      <SoundButtonContent state={state} files={files} rebuild={rebuild} {...props} />
     </BuildGuard>
   );
 }

@@ -6,31 +6,42 @@ import type { Files } from '../platform/files/Files';
 
 const VOLUME = 2.0;
 
+/** The names of a button's sound, once its initialisation has found them. */
+export interface SoundNames {
+  readonly soundKey: string;
+  readonly soundFileName: string;
+}
+
 /** What every sound button holds: its sound's names, its own player and its own cache. */
 export abstract class SoundButtonState {
-  soundKey: string | undefined;
-  soundFileName: string | undefined;
-  soundPlayer!: SoundPlayer;
-  soundCache!: SoundCache;
+  readonly soundPlayer: SoundPlayer;
+  readonly soundCache: SoundCache;
+  readonly soundKey: string | undefined;
+  readonly soundFileName: string | undefined;
   /** Why the initialisation stopped; the button then shows the "Eror" box. */
-  failure: unknown;
+  readonly failure: unknown;
 
-  constructor(readonly index: number) {}
-
-  /** The sound key at `index`, read once; absent when the list has no such entry. */
-  protected abstract keyAt(index: number): string | undefined;
-
-  /** Runs once before the first build: the fields, read once and never changed. */
-  initState(audio: AudioService): this {
+  /**
+   * The initialisation, run once before the first build: the player, its cache, then the
+   * key at `index` (absent when the list has no such entry), read once and never changed.
+   */
+  protected constructor(
+    readonly index: number,
+    audio: AudioService,
+    keyAt: (index: number) => string | undefined,
+  ) {
     this.soundPlayer = audio.createPlayer();
     this.soundCache = audio.createCache('', this.soundPlayer);
     try {
-      this.soundKey = this.keyAt(this.index);
+      this.soundKey = keyAt(index);
       if (this.soundKey !== undefined) this.soundFileName = soundFileNameOf(this.soundKey);
     } catch (error) {
       this.failure = error;
     }
-    return this;
+  }
+
+  hasSound(): this is SoundNames {
+    return this.soundKey !== undefined && this.soundFileName !== undefined;
   }
 
   /**
@@ -38,7 +49,7 @@ export abstract class SoundButtonState {
    * of the build, which React may run more than once for one button.
    */
   startPreparation(): void {
-    if (this.soundFileName === undefined) return;
+    if (!this.hasSound()) return;
     drop(this.soundCache.load(this.soundFileName));
     drop(this._dealWithAsyncStuf(this.soundFileName));
   }
@@ -49,10 +60,8 @@ export abstract class SoundButtonState {
     await this.soundPlayer.setSourceFile(file);
   }
 
-  playSound(): void {
-    if (this.soundFileName !== undefined) {
-      drop(this.soundCache.play(this.soundFileName, VOLUME));
-    }
+  playSound(this: this & SoundNames): void {
+    drop(this.soundCache.play(this.soundFileName, VOLUME));
   }
 
   stopSound(): void {
@@ -60,8 +69,7 @@ export abstract class SoundButtonState {
   }
 
   /** The option menu's choice: the sound leaves the favourites if it is one, else joins. */
-  toggleFavorite(files: Files, isFavorite: boolean): void {
-    if (this.soundKey === undefined) return;
+  toggleFavorite(this: this & SoundNames, files: Files, isFavorite: boolean): void {
     const store = new FavoritesList(files);
     drop(isFavorite ? store.removeFavorite(this.soundKey) : store.addFavorite(this.soundKey));
   }

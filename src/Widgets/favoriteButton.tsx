@@ -1,11 +1,8 @@
-import { useReducer, useState } from 'react';
 import { FavoritesList } from '../assetManager/FavoritesList';
+import type { AudioService } from '../platform/audio/AudioService';
 import type { Files } from '../platform/files/Files';
-import { usePlatform } from '../platform/Platform';
-import { OptionOverlay } from './FavoriteOption';
-import { SoundButtonLayout } from './SoundButtonLayout';
-import { SoundButtonState } from './SoundButtonState';
-import { useRebuildOnFavoritesReload } from './useRebuildOnFavoritesReload';
+import { type SoundButtonProps, SoundButtonLayout } from './SoundButtonLayout';
+import { SoundButtonState, type SoundNames } from './SoundButtonState';
 
 export enum SoundActions {
   Favorite = 'SoundActions.Favorite',
@@ -15,38 +12,25 @@ export enum SoundActions {
 const FAVORITE_SPLASH = 0xff448aff;
 
 export class FavoriteButtonState extends SoundButtonState {
-  protected keyAt(index: number): string | undefined {
-    return FavoritesList.favorites[index];
+  constructor(index: number, audio: AudioService) {
+    super(index, audio, (at) => FavoritesList.favorites[at]);
   }
 
-  isThisFavorite(files: Files): Promise<boolean> {
-    return new FavoritesList(files).isFavorite(this.soundKey ?? '');
+  isThisFavorite(this: this & SoundNames, files: Files): Promise<boolean> {
+    return new FavoritesList(files).isFavorite(this.soundKey);
   }
 }
 
 /** A cell of the favourites grid: plays on a tap, without the hint, and stops when held. */
-export function FavoriteButton({ index }: { index: number }) {
-  const { audio, files } = usePlatform();
-  const [state] = useState(() => new FavoriteButtonState(index).initState(audio));
-  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
-  useRebuildOnFavoritesReload(files, rebuild);
+export function FavoriteButton({ index }: SoundButtonProps) {
   return (
     <SoundButtonLayout
-      state={state}
+      newState={(audio) => new FavoriteButtonState(index, audio)}
       splashColor={FAVORITE_SPLASH}
-      onTap={() => state.playSound()}
-      overlay={(label) => (
-        <OptionOverlay
-          label={label}
-          query={state.isThisFavorite(files)}
-          waiting={null}
-          action={SoundActions.Favorite}
-          onChoose={(action, isFavorite) => {
-            if (action === SoundActions.Favorite) state.toggleFavorite(files, isFavorite);
-            rebuild();
-          }}
-        />
-      )}
+      onTap={(state) => state.playSound()}
+      favoriteQuery={(state, files) => state.isThisFavorite(files)}
+      waiting={null}
+      favoriteAction={SoundActions.Favorite}
     />
   );
 }

@@ -104,6 +104,14 @@ describe('MainButton', () => {
     expect(audio.of('play')).toEqual([]);
   });
 
+  it('shows "Eror" when the catalogue has not loaded yet, and starts no load', async () => {
+    GetItemsFromAssetsState.avatars = undefined;
+    const platform = fakePlatform();
+    renderOn(platform, <MainButton index={0} />);
+    expect(await screen.findByText('Eror')).toBeInTheDocument();
+    expect(platform.audio.of('load')).toEqual([]);
+  });
+
   it('shows "Eror" for a key without "/", and starts no load', async () => {
     const { audio } = await renderButtons(['assets.mp3', 'assets/ok.mp3']);
     expect(screen.getByText('Eror')).toBeInTheDocument();

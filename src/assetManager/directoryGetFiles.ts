@@ -20,6 +20,22 @@ export class GetItemsFromAssetsState {
   }
 }
 
+/** Raised where the catalogue is read before its first load has finished. */
+export class CatalogueNotLoadedError extends Error {
+  override readonly name = 'CatalogueNotLoadedError';
+
+  constructor() {
+    super('The sound catalogue is not loaded yet');
+  }
+}
+
+/** `avatars` of the last finished load; throws a `CatalogueNotLoadedError` before the first. */
+export function loadedAvatars(): readonly string[] {
+  const { avatars } = GetItemsFromAssetsState;
+  if (avatars === undefined) throw new CatalogueNotLoadedError();
+  return avatars;
+}
+
 /** "assets/Rain%20Drops.mp3" gives "Rain Drops.mp3": the second path piece, blanks decoded. */
 export function soundFileNameOf(soundKey: string): string {
   const piece = soundKey.split('/')[1];
