@@ -7,7 +7,7 @@ import { COLUMN_MAX_WIDTH, useScreenSize } from '../platform/screen';
 import { AllPageState } from './AllPage';
 import { FavoritesPage } from './FavoritesPage';
 import { FavoritesSaveNotice } from './FavoritesSaveNotice';
-import { HintMessageArea } from './HintMessageArea';
+import { BottomMessageArea } from './BottomMessageArea';
 import { pageAreaWeight } from './pageAreaWeight';
 import { PageSelector } from './PageSelector';
 
@@ -56,7 +56,7 @@ export function MainPage() {
   const choose = (page: string) => setState(new MainPageState(page));
 
   return (
-    <HintMessageArea>
+    <BottomMessageArea>
       <FavoritesSaveNotice />
       <div style={frameStyle}>
         <Column data-testid="board">
@@ -101,6 +101,6 @@ export function MainPage() {
           </main>
         </Column>
       </div>
-    </HintMessageArea>
+    </BottomMessageArea>
   );
 }

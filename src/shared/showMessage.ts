@@ -8,6 +8,6 @@ export const ShowMessageContext = createContext<ShowMessage | null>(null);
 /** Shows a message at the bottom of the main page for the given time. */
 export function useShowMessage(): ShowMessage {
   const show = use(ShowMessageContext);
-  if (!show) throw new Error('useShowMessage needs a HintMessageArea above it');
+  if (!show) throw new Error('useShowMessage needs a BottomMessageArea above it');
   return show;
 }

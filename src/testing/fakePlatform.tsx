@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { HintMessageArea } from '../Pages/HintMessageArea';
+import { BottomMessageArea } from '../Pages/BottomMessageArea';
 import { FakeAdsClient } from '../platform/ads/fakeAdsClient';
 import { FakeAssetBundle } from '../platform/assetBundle/fakeAssetBundle';
 import { FakeAudioService } from '../platform/audio/fakeAudio';
@@ -26,7 +26,7 @@ export function fakePlatform(files: Record<string, string> = {}) {
 export function renderOn(platform: ReturnType<typeof fakePlatform>, ui: ReactNode) {
   const wrap = (node: ReactNode) => (
     <PlatformContext value={platform}>
-      <HintMessageArea>{node}</HintMessageArea>
+      <BottomMessageArea>{node}</BottomMessageArea>
     </PlatformContext>
   );
   const result = render(wrap(ui));

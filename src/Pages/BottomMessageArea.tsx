@@ -41,11 +41,12 @@ class MessageTimer {
 }
 
 /**
- * The main page's transient bottom message area. A message shows for its time from the
+ * The main page's transient bottom message area, for every message: the tap's hint and
+ * the favourites' save notice alike. A message shows for its time from the
  * latest request, whatever the user touches; a new text replaces the one shown, and the
  * same text again stays on screen without a new entrance.
  */
-export function HintMessageArea({ children }: { children: ReactNode }) {
+export function BottomMessageArea({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message>({ entrance: 0, text: '', open: false });
   const [timer] = useState(() => new MessageTimer(setMessage));
   useEffect(() => () => timer.cancel(), [timer]);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useShowMessage } from '../shared/showMessage';
-import { HintMessageArea } from './HintMessageArea';
+import { BottomMessageArea } from './BottomMessageArea';
 
 function Shows({ text }: { text: string }) {
   const show = useShowMessage();
@@ -13,14 +13,14 @@ const show = (text: string) =>
 const shown = (text: string) => screen.queryByText(text);
 const after = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-describe('HintMessageArea', () => {
+describe('BottomMessageArea', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     render(
-      <HintMessageArea>
+      <BottomMessageArea>
         <Shows text="Hint" />
         <Shows text="Could not save" />
-      </HintMessageArea>,
+      </BottomMessageArea>,
     );
   });
   afterEach(() => {
