@@ -1,6 +1,7 @@
 import { type AudioFault, causeAudioFault, installAudioFault } from './audioFaults';
 import { readFinalLevel, readPeaks } from './audioProbe';
 import { button, listenToAudio } from './harness/board';
+import { installStalledRequest, readStalledRequest } from './networkFaults';
 import type { Driver } from './harness/driver';
 import { expect, test } from './harness/test';
 
@@ -45,6 +46,22 @@ for (const [fault, pause] of faults) {
     await expect.poll(() => finalLevel(driver), { timeout: 2000 }).toBeGreaterThan(SOUNDING);
   });
 }
+
+test('a sound whose first request stalls plays on a tap once that request is given up', async ({
+  driver,
+}) => {
+  await driver.addInitScript(installStalledRequest, 'assets/Rain%20Drops.mp3');
+  await driver.open();
+  const stalled = () => driver.evaluate(readStalledRequest, undefined);
+  await expect.poll(stalled).toMatchObject({ requests: 1, stalled: 1 });
+  // A tap while the request hangs waits for it, as every tap does for a loading sound.
+  await driver.tap(button('Rain Drops'));
+  await expect.poll(stalled, { timeout: 10_000 }).toMatchObject({ givenUp: 1 });
+
+  await driver.tap(button('Rain Drops'));
+  await expect.poll(() => finalLevel(driver)).toBeGreaterThan(SOUNDING);
+  expect(await stalled()).toEqual({ requests: 2, stalled: 1, givenUp: 1 });
+});
 
 test('four loud sounds at once reach the speakers within ±1.0', async ({ driver }) => {
   await driver.open();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MissingAssetError } from './AssetBundle';
-import { assetUrl, TEXT_TIMEOUT_MS, WebAssetBundle } from './webAssetBundle';
+import { assetUrl, ANSWER_TIMEOUT_MS, WebAssetBundle } from './webAssetBundle';
 
 const BASE = 'https://zindara.example/app/index.html';
 
@@ -59,15 +59,65 @@ describe('WebAssetBundle', () => {
     first.then(settled, settled);
     // Everyone asking meanwhile waits for the same request.
     expect(bundle.loadString('AssetManifest.json')).toBe(first);
-    await vi.advanceTimersByTimeAsync(TEXT_TIMEOUT_MS - 1);
+    await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS - 1);
     expect(settled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await expect(first).rejects.toThrow(
-      new MissingAssetError('AssetManifest.json', `no answer within ${TEXT_TIMEOUT_MS} ms`),
+      new MissingAssetError('AssetManifest.json', `no answer within ${ANSWER_TIMEOUT_MS} ms`),
     );
     expect(fetch.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
     await expect(bundle.loadString('AssetManifest.json')).resolves.toBe('{"a": 1}');
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  /** A body that sends its chunks `gapMs` apart, and then stops, or ends. */
+  const trickle = (chunks: string[], gapMs: number, ends: boolean) =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        async start(stream) {
+          for (const chunk of chunks) {
+            stream.enqueue(new TextEncoder().encode(chunk));
+            await new Promise((resolve) => setTimeout(resolve, gapMs));
+          }
+          if (ends) stream.close();
+        },
+      }),
+    );
+
+  const stalls: [string, () => Promise<Response>][] = [
+    ['has not answered', () => new Promise(() => {})],
+    ['stops sending its body', () => Promise.resolve(trickle(['ab', 'cd'], 10, false))],
+  ];
+  it.each(stalls)(
+    'gives up on sound bytes whose request %s, and asks again later',
+    async (_, stall) => {
+      vi.useFakeTimers();
+      // Stalls without heeding the abort, so the give-up cannot rest on the network's help.
+      vi.stubGlobal(
+        'fetch',
+        vi.fn<typeof fetch>().mockImplementationOnce(stall).mockResolvedValue(new Response('bell')),
+      );
+      const bundle = new WebAssetBundle(() => BASE);
+      const first = bundle.load('assets/Bell.mp3');
+      const settled = vi.fn();
+      first.then(settled, settled);
+      await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS - 1);
+      expect(settled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(30);
+      await expect(first).rejects.toThrow(`no answer within ${ANSWER_TIMEOUT_MS} ms`);
+      const again = await bundle.load('assets/Bell.mp3');
+      expect(new TextDecoder().decode(again)).toBe('bell');
+    },
+  );
+
+  it('keeps a slow body that goes on arriving, however long it takes in all', async () => {
+    vi.useFakeTimers();
+    const chunks = ['a', 'b', 'c', 'd'];
+    const gapMs = ANSWER_TIMEOUT_MS - 100;
+    vi.stubGlobal('fetch', vi.fn<typeof fetch>().mockResolvedValue(trickle(chunks, gapMs, true)));
+    const bytes = new WebAssetBundle(() => BASE).load('assets/Bell.mp3');
+    await vi.advanceTimersByTimeAsync(chunks.length * gapMs);
+    expect(new TextDecoder().decode(await bytes)).toBe('abcd');
   });
 
   it('keeps a text that answered in time', async () => {
@@ -76,7 +126,7 @@ describe('WebAssetBundle', () => {
     const bundle = new WebAssetBundle(() => BASE);
     const text = bundle.loadString('AssetManifest.json');
     await expect(text).resolves.toBe('{}');
-    await vi.advanceTimersByTimeAsync(TEXT_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS);
     expect(bundle.loadString('AssetManifest.json')).toBe(text);
   });
 

@@ -24,24 +24,39 @@ export function assetUrl(name: string, base: string): URL {
   return url;
 }
 
-/** A text that has not arrived by then has failed, so that a later request asks again. */
-export const TEXT_TIMEOUT_MS = 5000;
+/**
+ * A request that has gone this long without an answer, or without more of its body, has
+ * failed: it is given up, so that a later request asks again instead of waiting for ever.
+ */
+export const ANSWER_TIMEOUT_MS = 5000;
 
-async function fetchAsset(name: string, base: string, signal?: AbortSignal): Promise<Response> {
-  const response = await fetch(assetUrl(name, base), { signal: signal ?? null });
-  if (!response.ok) throw new MissingAssetError(name, `HTTP ${response.status}`);
-  return response;
-}
-
-async function fetchText(name: string, base: string): Promise<string> {
+/** The asset's whole body, given up as soon as the network stays quiet for too long. */
+async function fetchBody(name: string, base: string): Promise<Blob> {
   const request = new AbortController();
-  const timer = setTimeout(
-    () => request.abort(new MissingAssetError(name, `no answer within ${TEXT_TIMEOUT_MS} ms`)),
-    TEXT_TIMEOUT_MS,
-  );
+  const givenUp = new Promise<never>((_, reject) => {
+    request.signal.addEventListener('abort', () => reject(request.signal.reason as Error));
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Each step has the whole timeout again; one that never settles is given up all the same.
+  const inTime = <T>(step: Promise<T>): Promise<T> => {
+    clearTimeout(timer);
+    timer = setTimeout(
+      () => request.abort(new MissingAssetError(name, `no answer within ${ANSWER_TIMEOUT_MS} ms`)),
+      ANSWER_TIMEOUT_MS,
+    );
+    return Promise.race([step, givenUp]);
+  };
   try {
-    const response = await fetchAsset(name, base, request.signal);
-    return await response.text();
+    const response = await inTime(fetch(assetUrl(name, base), { signal: request.signal }));
+    if (!response.ok) throw new MissingAssetError(name, `HTTP ${response.status}`);
+    if (!response.body) return await inTime(response.blob());
+    const reader = response.body.getReader();
+    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    for (;;) {
+      const { done, value } = await inTime(reader.read());
+      if (done) return new Blob(chunks);
+      chunks.push(value);
+    }
   } finally {
     clearTimeout(timer);
   }
@@ -56,7 +71,7 @@ export class WebAssetBundle implements AssetBundle {
   loadString(name: string): Promise<string> {
     let text = this.texts.get(name);
     if (!text) {
-      text = fetchText(name, this.base());
+      text = fetchBody(name, this.base()).then((body) => body.text());
       // A failed load is not kept, so a later request tries again.
       text.catch(() => this.texts.delete(name));
       this.texts.set(name, text);
@@ -65,7 +80,6 @@ export class WebAssetBundle implements AssetBundle {
   }
 
   async load(name: string): Promise<ArrayBuffer> {
-    const response = await fetchAsset(name, this.base());
-    return response.arrayBuffer();
+    return (await fetchBody(name, this.base())).arrayBuffer();
   }
 }
