@@ -1,18 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.mp3': 'audio/mpeg',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
+import { join, resolve } from 'node:path';
+import { contentTypeOf, fileWithin } from '../scripts/staticFiles';
 
 /**
  * Serves the built app under /c/<n>/ with a catalogue of n generated sounds (n = 0: the
@@ -43,9 +32,8 @@ export function startServer(
     res.end(body);
   };
   const file = (dir: string, path: string) => {
-    const full = normalize(join(dir, path));
-    if (!full.startsWith(dir) || !statSync(full, { throwIfNoEntry: false })?.isFile())
-      return undefined;
+    const full = fileWithin(dir, path);
+    if (!full || !statSync(full, { throwIfNoEntry: false })?.isFile()) return undefined;
     return readFileSync(full);
   };
 
@@ -77,7 +65,7 @@ export function startServer(
       res.writeHead(404).end();
       return;
     }
-    send(res, body, TYPES[extname(served)] ?? 'application/octet-stream');
+    send(res, body, contentTypeOf(served));
   });
   return new Promise((ready) =>
     server.listen(0, '127.0.0.1', () => {

@@ -1,18 +1,8 @@
 import { readFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
 import { createServer, type ServerResponse } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.mp3': 'audio/mpeg',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
+import { extname } from 'node:path';
+import { contentTypeOf, fileWithin } from '../../scripts/staticFiles';
 
 // Same-origin, so a strict Content-Security-Policy lets it run; the harness's own path stays
 // reachable when the app's network is cut, as the browser's init scripts would.
@@ -33,7 +23,6 @@ export interface TestServer {
 }
 
 export async function startTestServer(root: string, port: number): Promise<TestServer> {
-  const base = resolve(root);
   const initScripts: string[] = [];
   let offline = false;
 
@@ -45,21 +34,21 @@ export async function startTestServer(root: string, port: number): Promise<TestS
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
     if (path === INIT_PATH) {
-      send(response, 200, TYPES['.js'] ?? '', initScripts.join('\n'));
+      send(response, 200, contentTypeOf(INIT_PATH), initScripts.join('\n'));
       return;
     }
     if (offline) {
       request.socket.destroy();
       return;
     }
-    const file = normalize(join(base, path.endsWith('/') ? `${path}index.html` : path));
-    if (!file.startsWith(base)) {
+    const file = fileWithin(root, path.endsWith('/') ? `${path}index.html` : path);
+    if (!file) {
       send(response, 403, 'text/plain', 'forbidden');
       return;
     }
     readFile(file).then(
       (body) => {
-        const type = TYPES[extname(file)] ?? 'application/octet-stream';
+        const type = contentTypeOf(file);
         if (extname(file) !== '.html') return send(response, 200, type, body);
         // Ahead of the app's scripts, behind the page's security policy.
         const page = body
@@ -75,8 +64,10 @@ export async function startTestServer(root: string, port: number): Promise<TestS
     server.listen(port, '127.0.0.1', resolveListen);
   });
 
+  const { port: served } = server.address() as AddressInfo;
+
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${served}/`,
     addInitScript: (script, arg) =>
       void initScripts.push(`(${script.toString()})(${JSON.stringify(arg) ?? ''});`),
     setOffline: (value) => {
