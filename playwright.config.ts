@@ -1,9 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { availableParallelism } from 'node:os';
-import { chromiumPath } from './e2e/chromium';
+import { chromiumPath } from './e2e/browsers';
 import { CHROMIUM_ARGS } from './e2e/harness/chromiumDriver';
 import { type EngineOption, MAX_WORKERS } from './e2e/harness/test';
 import { ODD_NAMES_DIR, ODD_NAMES_PORT } from './e2e/oddNames';
+import { PHONE } from './e2e/phone';
 
 // The cases every engine runs; the rest concern Chromium-only tooling.
 const SHARED_CASES = '**/*.cases.ts';
@@ -17,10 +18,7 @@ export default defineConfig<object, EngineOption>({
   workers: Math.min(MAX_WORKERS, availableParallelism()),
   globalSetup: './e2e/harness/audioServer.ts',
   use: {
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
   },
   projects: [

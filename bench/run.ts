@@ -7,7 +7,8 @@ import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
+import { chromiumPath } from '../e2e/browsers';
+import { PHONE } from '../e2e/phone';
 import { startServer } from './server';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -50,9 +51,9 @@ async function openPage(
   { cpuSlowdown = 1, tracePath }: PageOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    isMobile: true,
-    hasTouch: true,
+    viewport: PHONE.viewport,
+    isMobile: PHONE.isMobile,
+    hasTouch: PHONE.hasTouch,
     serviceWorkers: 'block',
   });
   await context.addInitScript({ path: join(ROOT, 'bench/pages/instrument.js') });

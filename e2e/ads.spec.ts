@@ -1,4 +1,5 @@
 import { expect, test } from './harness/test';
+import { ADS_BANNER } from './texts';
 
 test('the banner stands at the bottom in its 50-high box; the page area fills the rest', async ({
   page,
@@ -6,7 +7,7 @@ test('the banner stands at the bottom in its 50-high box; the page area fills th
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await page.goto('./');
-  const banner = page.getByText('Banner Ads for this platform is currently not supported');
+  const banner = page.getByText(ADS_BANNER);
   await expect(banner).toBeVisible();
 
   const ads = await page.getByTestId('ads-area').boundingBox();

@@ -1,16 +1,13 @@
 import { type AudioFault, causeAudioFault, installAudioFault } from './audioFaults';
-import { readFinalLevel, readPeaks } from './audioProbe';
-import { button, listenToAudio } from './harness/board';
+import { finalLevel, listenToAudio, peaks } from './audioProbe';
+import { button } from './harness/board';
 import { installStalledRequest, readStalledRequest } from './networkFaults';
-import type { Driver } from './harness/driver';
 import { expect, test } from './harness/test';
 
 const SOUNDING = 0.05;
 const HALF_A_DB = 10 ** (-0.5 / 20);
 const LOUD = ['Air Horn', 'Siren', 'Thunder', 'Drum Roll'];
 
-const finalLevel = (driver: Driver) => driver.evaluate(readFinalLevel, undefined);
-const peaks = (driver: Driver) => driver.evaluate(readPeaks, undefined);
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 test.beforeEach(async ({ driver }) => {

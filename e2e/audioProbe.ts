@@ -1,5 +1,3 @@
-import type { Locator, Page } from '@playwright/test';
-
 interface Probe {
   /** One per player output: each node that a sound source feeds. */
   players: AnalyserNode[];
@@ -76,52 +74,45 @@ export function installProbe() {
   }, 10);
 }
 
-export async function listenToAudio(page: Page): Promise<void> {
+/**
+ * What runs scripts in the page under test: a Playwright page in the Chromium-only files, a
+ * driver in the shared cases.
+ */
+export interface InPage {
+  addInitScript(script: () => void): Promise<unknown>;
+  evaluate<R>(fn: () => R, arg: undefined): Promise<R>;
+}
+
+/** From the next load on, the test hears each player's output and the speakers'. */
+export async function listenToAudio(page: InPage): Promise<void> {
   await page.addInitScript(installProbe);
 }
 
-/** In the page: the peak level of each player's output, over the last few milliseconds. */
-export function readLevels(): number[] {
-  const probe = (window as unknown as { __audioProbe: Probe }).__audioProbe;
-  return probe.players.map((tap) => probe.level(tap));
-}
+/** The peak level of each player's output, over the last few milliseconds. */
+export const outputLevels = (page: InPage) =>
+  page.evaluate(() => {
+    const probe = (window as unknown as { __audioProbe: Probe }).__audioProbe;
+    return probe.players.map((tap) => probe.level(tap));
+  }, undefined);
 
-export function outputLevels(page: Page): Promise<number[]> {
-  return page.evaluate(readLevels);
-}
+/** The peak level of what reaches the speakers, over the last few milliseconds. */
+export const finalLevel = (page: InPage) =>
+  page.evaluate(() => {
+    const probe = (window as unknown as { __audioProbe: Probe }).__audioProbe;
+    return Math.max(0, ...probe.finals.map((tap) => probe.level(tap)));
+  }, undefined);
 
-/** In the page: the peak level of what reaches the speakers, over the last few milliseconds. */
-export function readFinalLevel(): number {
-  const probe = (window as unknown as { __audioProbe: Probe }).__audioProbe;
-  return Math.max(0, ...probe.finals.map((tap) => probe.level(tap)));
-}
-
-export function finalLevel(page: Page): Promise<number> {
-  return page.evaluate(readFinalLevel);
-}
-
-/** In the page: the highest levels since it loaded, each player's and the speakers'. */
-export function readPeaks(): { players: number[]; final: number } {
-  const { peaks, players, finals } = (window as unknown as { __audioProbe: Probe }).__audioProbe;
-  return {
-    players: players.map((tap) => peaks.get(tap) ?? 0),
-    final: Math.max(0, ...finals.map((tap) => peaks.get(tap) ?? 0)),
-  };
-}
+/** The highest levels since the page loaded, each player's and the speakers'. */
+export const peaks = (page: InPage) =>
+  page.evaluate(() => {
+    const probe = (window as unknown as { __audioProbe: Probe }).__audioProbe;
+    const peakOf = (tap: AnalyserNode) => probe.peaks.get(tap) ?? 0;
+    return { players: probe.players.map(peakOf), final: Math.max(0, ...probe.finals.map(peakOf)) };
+  }, undefined);
 
 /** How many sounds have been started since the page loaded. */
-export function soundsStarted(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __audioProbe: Probe }).__audioProbe.starts);
-}
-
-/** Holds a finger on the element, as a long press does. */
-export async function hold(page: Page, target: Locator, ms = 900): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('cannot hold an element that is not shown');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(ms);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+export const soundsStarted = (page: InPage) =>
+  page.evaluate(
+    () => (window as unknown as { __audioProbe: Probe }).__audioProbe.starts,
+    undefined,
+  );

@@ -1,4 +1,7 @@
+import { locate } from './boardPage';
+import { button, PAGE_SELECTOR } from './harness/board';
 import { expect, test } from './harness/test';
+import { TITLE } from './texts';
 
 const fixtures: [string, { status?: number; body: string }][] = [
   ['a missing manifest', { status: 404, body: 'not found' }],
@@ -12,7 +15,7 @@ for (const [name, response] of fixtures) {
       route.fulfill({ status: response.status ?? 200, body: response.body }),
     );
     await page.goto('./');
-    await expect(page.getByRole('heading', { name: 'Zindara' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
     await expect(page.getByTestId('empty-box')).toBeAttached();
     await expect(page.getByRole('listitem')).toHaveCount(0);
   });
@@ -51,8 +54,7 @@ test('strange keys give their cells, and no request leaves the app', async ({ pa
   await expect(cells.last()).toHaveText('generated');
 
   await page.getByTestId('sound-grid').evaluate((grid) => grid.scrollTo(0, 0));
-  for (const button of await page.getByRole('button', { name: '..', exact: true }).all())
-    await button.tap();
+  for (const dots of await locate(page, button('..')).all()) await dots.tap();
   const origin = new URL(page.url()).origin;
   expect(requests.filter((url) => !url.startsWith(origin))).toEqual([]);
   expect(requests.filter((url) => /passwd|index\.html\.mp3|\/assets\/\.\./.test(url))).toEqual([]);
@@ -72,8 +74,8 @@ test('a manifest request that never answers gives up, and the next grid asks aga
   await expect(page.getByTestId('empty-box')).toBeAttached();
   await expect(page.getByRole('listitem')).toHaveCount(0);
 
-  const selector = page.getByRole('combobox', { name: 'Page' });
-  const rain = page.getByRole('button', { name: 'Rain Drops', exact: true });
+  const selector = locate(page, PAGE_SELECTOR);
+  const rain = locate(page, button('Rain Drops'));
   await expect(async () => {
     await selector.tap();
     await page.getByRole('option', { name: 'Favorites' }).tap();

@@ -1,7 +1,9 @@
-import { button, levels, listenToAudio, PAGE_SELECTOR, see, text, texts } from './harness/board';
+import { listenToAudio, outputLevels } from './audioProbe';
+import { button, PAGE_SELECTOR, see, text, texts } from './harness/board';
 import { expect, test } from './harness/test';
+import { HINT as HINT_TEXT, TITLE } from './texts';
 
-const HINT = text('Stop the sound by holding its button');
+const HINT = text(HINT_TEXT);
 
 test.beforeEach(async ({ driver }) => {
   await listenToAudio(driver);
@@ -15,7 +17,7 @@ test('shows the title, the selector and one tile per sound, in manifest order', 
   expect(keys.length).toBeGreaterThanOrEqual(12);
   await driver.open();
   await expect
-    .poll(async () => (await see(driver, { role: 'heading', name: 'Zindara' })).visible)
+    .poll(async () => (await see(driver, { role: 'heading', name: TITLE })).visible)
     .toBe(true);
   await expect.poll(async () => (await see(driver, PAGE_SELECTOR)).visible).toBe(true);
   expect(await texts(driver, 'combobox')).toEqual(['All']);
@@ -30,17 +32,17 @@ test('a tap sounds, shows the hint for about 3 seconds, and a hold stops only th
   await driver.open();
   await driver.tap(button('Rain Drops'));
   await expect.poll(async () => (await see(driver, HINT)).visible).toBe(true);
-  await expect.poll(async () => (await levels(driver))[0] ?? 0).toBeGreaterThan(0.05);
+  await expect.poll(async () => (await outputLevels(driver))[0] ?? 0).toBeGreaterThan(0.05);
 
   await driver.tap(button('Ocean Waves'));
-  await expect.poll(async () => (await levels(driver))[1] ?? 0).toBeGreaterThan(0.05);
+  await expect.poll(async () => (await outputLevels(driver))[1] ?? 0).toBeGreaterThan(0.05);
 
   await driver.hold(button('Rain Drops'));
-  await expect.poll(async () => (await levels(driver))[0]).toBe(0);
+  await expect.poll(async () => (await outputLevels(driver))[0]).toBe(0);
   // The other sound plays on; the hold was no tap, so rain did not start again.
-  expect((await levels(driver))[1]).toBeGreaterThan(0.05);
+  expect((await outputLevels(driver))[1]).toBeGreaterThan(0.05);
   await new Promise((resolve) => setTimeout(resolve, 500));
-  expect((await levels(driver))[0]).toBe(0);
+  expect((await outputLevels(driver))[0]).toBe(0);
 
   await expect.poll(async () => (await see(driver, HINT)).visible, { timeout: 5000 }).toBe(false);
 });
@@ -50,7 +52,7 @@ test('switching pages creates the sound grid anew and leaves a playing sound alo
 }) => {
   await driver.open();
   await driver.tap(button('Ocean Waves'));
-  await expect.poll(async () => (await levels(driver))[0] ?? 0).toBeGreaterThan(0.05);
+  await expect.poll(async () => (await outputLevels(driver))[0] ?? 0).toBeGreaterThan(0.05);
 
   await driver.tap(PAGE_SELECTOR);
   await driver.tap({ role: 'option', name: 'Favorites' });
@@ -60,5 +62,5 @@ test('switching pages creates the sound grid anew and leaves a playing sound alo
 
   // A new button cannot stop the sound that the discarded one started.
   await driver.hold(button('Ocean Waves'));
-  expect((await levels(driver))[0]).toBeGreaterThan(0.05);
+  expect((await outputLevels(driver))[0]).toBeGreaterThan(0.05);
 });

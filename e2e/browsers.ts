@@ -26,6 +26,9 @@ function packagedFile(debianPackage: string, ending: string): string | undefined
   }
 }
 
+export const chromiumPath = () =>
+  locate('CHROMIUM_PATH', 'chromium', 'apt-get install -y chromium');
+
 export const firefoxPath = () =>
   locate('FIREFOX_PATH', 'firefox-esr', 'apt-get install -y firefox-esr');
 

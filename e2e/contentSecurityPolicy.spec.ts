@@ -1,6 +1,9 @@
-import { expect, test } from './harness/test';
 import { listenToAudio, outputLevels } from './audioProbe';
+import { chooseOption, choosePage, locate } from './boardPage';
+import { button } from './harness/board';
+import { expect, test } from './harness/test';
 import { ODD_NAMES_PORT } from './oddNames';
+import { ADD_FAVORITE } from './texts';
 
 interface Violation {
   directive: string;
@@ -31,17 +34,13 @@ test('the app loads, plays, opens a menu and switches pages within its policy, w
 
   await page.goto('./');
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.getByRole('button', { name: 'Bell', exact: true }).tap();
+  await locate(page, button('Bell')).tap();
   await expect.poll(async () => Math.max(0, ...(await outputLevels(page)))).toBeGreaterThan(0.05);
-  await page.getByRole('button', { name: 'Options for Bell' }).tap();
-  await page.getByRole('menuitem', { name: 'Add to Favorites' }).tap();
-  await expect(page.getByRole('menu')).toBeHidden();
-  await page.getByRole('combobox', { name: 'Page' }).tap();
-  await page.getByRole('option', { name: 'Favorites' }).tap();
-  await expect(page.getByRole('button', { name: 'Bell', exact: true })).toBeVisible();
-  await page.getByRole('combobox', { name: 'Page' }).tap();
-  await page.getByRole('option', { name: 'All' }).tap();
-  await expect(page.getByRole('button', { name: 'Rain Drops', exact: true })).toBeVisible();
+  await chooseOption(page, 'Bell', ADD_FAVORITE);
+  await choosePage(page, 'Favorites');
+  await expect(locate(page, button('Bell'))).toBeVisible();
+  await choosePage(page, 'All');
+  await expect(locate(page, button('Rain Drops'))).toBeVisible();
   expect(await violations()).toEqual([]);
   expect(cspErrors).toEqual([]);
 

@@ -1,41 +1,15 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { chooseOption, choosePage, locate, openBoard, openOptions } from './boardPage';
+import { tile } from './harness/board';
 import { expect, test } from './harness/test';
+import { ADD_FAVORITE, NOT_SAVED, PLACEHOLDER, REMOVE_FAVORITE } from './texts';
 
 // The real Capacitor web file store: database "Disc", store "FileStorage".
 const FILE = '/DOCUMENTS/favoriteSounds.txt';
-const NOT_SAVED = 'Could not save your favourites yet';
 const ALWAYS = 1e9;
 
-function tile(page: Page, label: string) {
-  return page.getByRole('listitem').filter({ has: page.getByRole('button', { name: label }) });
-}
-
-async function settled(page: Page) {
-  await page.goto('./');
-  await expect(tile(page, 'Bell')).toBeVisible();
-  await expect(page.getByText('noup')).toHaveCount(0);
-}
-
-async function menuOf(page: Page, label: string) {
-  // The window the user acts in is the one in front.
-  await page.bringToFront();
-  await tile(page, label)
-    .getByRole('button', { name: /^Options for / })
-    .tap();
-  return page.getByRole('menuitem');
-}
-
-async function choose(page: Page, label: string, item: string) {
-  const menu = await menuOf(page, label);
-  await expect(menu).toHaveText(item);
-  await menu.tap();
-  await expect(page.getByRole('menu')).toBeHidden();
-}
-
 async function favouritesShown(page: Page) {
-  await page.bringToFront();
-  await page.getByRole('combobox', { name: 'Page' }).tap();
-  await page.getByRole('option', { name: 'Favorites' }).tap();
+  await choosePage(page, 'Favorites');
   return page.getByRole('listitem');
 }
 
@@ -167,8 +141,8 @@ test.describe('favourites through failed reads', () => {
   }) => {
     await onDisc(context, '[, assets/Bell.mp3]');
     await page.addInitScript(failGets, 1);
-    await settled(page);
-    await choose(page, 'Siren', 'Add to Favorites');
+    await openBoard(page);
+    await chooseOption(page, 'Siren', ADD_FAVORITE);
     await expect.poll(() => storedText(context)).toBe('[, assets/Bell.mp3, assets/Siren.mp3]');
     await expect(await favouritesShown(page)).toHaveText(['Bell', 'Siren']);
   });
@@ -179,8 +153,8 @@ test.describe('favourites through failed reads', () => {
   }) => {
     await onDisc(context, '[, assets/Bell.mp3]');
     await page.addInitScript(failGets, ALWAYS);
-    await settled(page);
-    await choose(page, 'Siren', 'Add to Favorites');
+    await openBoard(page);
+    await chooseOption(page, 'Siren', ADD_FAVORITE);
     await expect(page.getByText(NOT_SAVED)).toBeVisible();
     expect(await storedText(context)).toBe('[, assets/Bell.mp3]');
     // The list keeps the change.
@@ -198,8 +172,8 @@ test.describe('favourites through failed writes', () => {
       context,
     }) => {
       await page.addInitScript(spoil, 2);
-      await settled(page);
-      await choose(page, 'Bell', 'Add to Favorites');
+      await openBoard(page);
+      await chooseOption(page, 'Bell', ADD_FAVORITE);
       await expect(page.getByText(NOT_SAVED)).toBeVisible();
       await expect(await favouritesShown(page)).toHaveText(['Bell']);
       await expect.poll(() => storedText(context), { timeout: 10_000 }).toBe('[, assets/Bell.mp3]');
@@ -211,8 +185,8 @@ test.describe('favourites through failed writes', () => {
     context,
   }) => {
     await page.addInitScript(refusePuts, ALWAYS);
-    await settled(page);
-    await choose(page, 'Bell', 'Add to Favorites');
+    await openBoard(page);
+    await chooseOption(page, 'Bell', ADD_FAVORITE);
     await expect(page.getByText(NOT_SAVED)).toBeVisible();
     await expect(await favouritesShown(page)).toHaveText(['Bell']);
     expect(await storedText(context)).toBeUndefined();
@@ -223,20 +197,20 @@ test.describe('favourites through failed writes', () => {
     context,
   }) => {
     await page.addInitScript(closableConnections);
-    await settled(page);
+    await openBoard(page);
     await page.evaluate(() => (window as unknown as { closeStorage(): void }).closeStorage());
-    await choose(page, 'Bell', 'Add to Favorites');
+    await chooseOption(page, 'Bell', ADD_FAVORITE);
     await expect.poll(() => storedText(context)).toBe('[, assets/Bell.mp3]');
-    await choose(page, 'Siren', 'Add to Favorites');
+    await chooseOption(page, 'Siren', ADD_FAVORITE);
     await expect.poll(() => storedText(context)).toBe('[, assets/Bell.mp3, assets/Siren.mp3]');
   });
 
   test('a database that never opens times out: every tile leaves "noup"', async ({ page }) => {
     await page.addInitScript(neverOpen);
     await page.goto('./');
-    await expect(tile(page, 'Bell')).toBeVisible();
-    await expect(page.getByText('noup')).toHaveCount(0, { timeout: 15_000 });
-    await expect(await menuOf(page, 'Bell')).toHaveText('Add to Favorites');
+    await expect(locate(page, tile('Bell'))).toBeVisible();
+    await expect(page.getByText(PLACEHOLDER)).toHaveCount(0, { timeout: 15_000 });
+    await expect(await openOptions(page, 'Bell')).toHaveText(ADD_FAVORITE);
   });
 });
 
@@ -248,20 +222,20 @@ test('two windows take turns on the file and follow each other’s changes', asy
   await slow.addInitScript(slowReads, 500);
   const slowLog: string[] = [];
   slow.on('console', (message) => slowLog.push(message.text()));
-  await settled(slow);
-  await settled(quick);
+  await openBoard(slow);
+  await openBoard(quick);
   const before = slowLog.length;
-  await choose(slow, 'Bell', 'Add to Favorites');
+  await chooseOption(slow, 'Bell', ADD_FAVORITE);
   await expect.poll(() => slowLog.slice(before)).toContain('Reading data []');
-  await choose(quick, 'Pop', 'Add to Favorites');
+  await chooseOption(quick, 'Pop', ADD_FAVORITE);
   await expect
     .poll(() => storedText(context), { timeout: 10_000 })
     .toBe('[, assets/Bell.mp3, assets/Pop.mp3]');
 
   // Each window's menus and list follow the other's change, without a reload.
-  await expect(await menuOf(slow, 'Pop')).toHaveText('Remove from favorites');
+  await expect(await openOptions(slow, 'Pop')).toHaveText(REMOVE_FAVORITE);
   await slow.keyboard.press('Escape');
-  await expect(await menuOf(quick, 'Bell')).toHaveText('Remove from favorites');
+  await expect(await openOptions(quick, 'Bell')).toHaveText(REMOVE_FAVORITE);
   await quick.keyboard.press('Escape');
   await expect(await favouritesShown(slow)).toHaveText(['Bell', 'Pop']);
   await expect(await favouritesShown(quick)).toHaveText(['Bell', 'Pop']);

@@ -1,18 +1,10 @@
 import type { Driver } from './harness/driver';
-import {
-  button,
-  levels,
-  listenToAudio,
-  optionsOf,
-  PAGE_SELECTOR,
-  see,
-  text,
-  texts,
-  tile,
-} from './harness/board';
+import { listenToAudio, outputLevels } from './audioProbe';
+import { button, optionsOf, PAGE_SELECTOR, see, text, texts, tile } from './harness/board';
 import { expect, test } from './harness/test';
+import { ADD_FAVORITE, HINT as HINT_TEXT, PLACEHOLDER, REMOVE_FAVORITE } from './texts';
 
-const HINT = text('Stop the sound by holding its button');
+const HINT = text(HINT_TEXT);
 
 async function choosePage(driver: Driver, name: string) {
   await driver.tap(PAGE_SELECTOR);
@@ -30,9 +22,7 @@ const shown = async (driver: Driver, target: Parameters<typeof see>[1]) =>
 /** A query waits for the writes queued before it: "Remove" means the file holds the sound. */
 async function expectStored(driver: Driver, label: string) {
   await driver.tap(optionsOf(label));
-  await expect
-    .poll(() => shown(driver, { role: 'menuitem', name: 'Remove from favorites' }))
-    .toBe(true);
+  await expect.poll(() => shown(driver, { role: 'menuitem', name: REMOVE_FAVORITE })).toBe(true);
   await driver.press('Escape');
   await expect.poll(() => shown(driver, { role: 'menu' })).toBe(false);
 }
@@ -46,11 +36,11 @@ test('a favourite survives a reload, plays from its page and stays until the gri
 }) => {
   await driver.open();
   await expect.poll(() => shown(driver, optionsOf('Bell'))).toBe(true);
-  expect((await see(driver, { ...text('noup'), within: tile('Bell') })).count).toBe(0);
-  await chooseOption(driver, 'Bell', 'Add to Favorites');
-  await chooseOption(driver, 'Siren', 'Add to Favorites');
+  expect((await see(driver, { ...text(PLACEHOLDER), within: tile('Bell') })).count).toBe(0);
+  await chooseOption(driver, 'Bell', ADD_FAVORITE);
+  await chooseOption(driver, 'Siren', ADD_FAVORITE);
   // The icon's tap opened a menu and played nothing.
-  expect(await levels(driver)).toEqual([]);
+  expect(await outputLevels(driver)).toEqual([]);
   await expectStored(driver, 'Bell');
   await expectStored(driver, 'Siren');
 
@@ -59,10 +49,10 @@ test('a favourite survives a reload, plays from its page and stays until the gri
   await expect.poll(() => texts(driver, 'listitem')).toEqual(['Bell', 'Siren']);
 
   await driver.tap(button('Siren'));
-  await expect.poll(async () => (await levels(driver))[0] ?? 0).toBeGreaterThan(0.05);
+  await expect.poll(async () => (await outputLevels(driver))[0] ?? 0).toBeGreaterThan(0.05);
   expect((await see(driver, HINT)).count).toBe(0);
 
-  await chooseOption(driver, 'Bell', 'Remove from favorites');
+  await chooseOption(driver, 'Bell', REMOVE_FAVORITE);
   await expect.poll(() => texts(driver, 'listitem')).toEqual(['Bell', 'Siren']);
   await choosePage(driver, 'All');
   await choosePage(driver, 'Favorites');
@@ -77,11 +67,11 @@ test('a favourite survives a reload, plays from its page and stays until the gri
 
 test('a favourite chosen right at start-up is kept with the stored ones', async ({ driver }) => {
   await driver.open();
-  await chooseOption(driver, 'Pop', 'Add to Favorites');
+  await chooseOption(driver, 'Pop', ADD_FAVORITE);
   await expectStored(driver, 'Pop');
   await driver.reload();
   // Act at once, before anything has settled.
-  await chooseOption(driver, 'Laser', 'Add to Favorites');
+  await chooseOption(driver, 'Laser', ADD_FAVORITE);
   await choosePage(driver, 'Favorites');
   await expect.poll(() => texts(driver, 'listitem')).toEqual(['Pop', 'Laser']);
   await expectStored(driver, 'Laser');

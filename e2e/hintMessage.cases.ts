@@ -1,7 +1,7 @@
 import { button, see, text } from './harness/board';
 import { expect, test } from './harness/test';
+import { HINT as HINT_TEXT } from './texts';
 
-const HINT_TEXT = 'Stop the sound by holding its button';
 const HINT = text(HINT_TEXT);
 // Its 3 seconds, and the exit transition after them.
 const SHOWN_MS = 3000;

@@ -1,13 +1,7 @@
-import {
-  button,
-  focusButton,
-  levels,
-  listenToAudio,
-  optionsOf,
-  PAGE_SELECTOR,
-  see,
-} from './harness/board';
+import { listenToAudio, outputLevels } from './audioProbe';
+import { button, focusButton, optionsOf, PAGE_SELECTOR, see } from './harness/board';
 import { expect, test } from './harness/test';
+import { ADD_FAVORITE } from './texts';
 
 test.beforeEach(async ({ driver }) => {
   await listenToAudio(driver);
@@ -23,7 +17,7 @@ test('after one visit the board starts and sounds offline', async ({ driver }) =
     true,
   );
   await driver.tap(button('Rain Drops'));
-  await expect.poll(async () => (await levels(driver))[0] ?? 0).toBeGreaterThan(0.05);
+  await expect.poll(async () => (await outputLevels(driver))[0] ?? 0).toBeGreaterThan(0.05);
 });
 
 test('a keyboard alone plays a sound, stops it and opens the option menu', async ({ driver }) => {
@@ -43,14 +37,14 @@ test('a keyboard alone plays a sound, stops it and opens the option menu', async
   await expect.poll(() => focused(optionsOf('Air Horn'))).toBe(true);
   await focusButton(driver, 'Ocean Waves');
   await driver.press('Enter');
-  await expect.poll(async () => (await levels(driver))[0] ?? 0).toBeGreaterThan(0.05);
+  await expect.poll(async () => (await outputLevels(driver))[0] ?? 0).toBeGreaterThan(0.05);
   await driver.press('Escape');
-  await expect.poll(async () => (await levels(driver))[0]).toBe(0);
+  await expect.poll(async () => (await outputLevels(driver))[0]).toBe(0);
 
   await driver.press('Tab');
   await expect.poll(() => focused(optionsOf('Ocean Waves'))).toBe(true);
   await driver.press('Enter');
-  await expect.poll(() => focused({ role: 'menuitem', name: 'Add to Favorites' })).toBe(true);
+  await expect.poll(() => focused({ role: 'menuitem', name: ADD_FAVORITE })).toBe(true);
   await driver.press('Enter');
   await expect.poll(async () => (await see(driver, { role: 'menu' })).visible).toBe(false);
 });

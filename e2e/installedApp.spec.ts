@@ -1,6 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { chooseOption, choosePage, locate } from './boardPage';
+import { button } from './harness/board';
 import { expect, test } from './harness/test';
+import { ADD_FAVORITE, TITLE } from './texts';
 
 async function seriousFindings(page: Page) {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -16,8 +19,8 @@ test('serves a valid web app manifest', async ({ page, request }) => {
   expect(response.ok()).toBe(true);
   const manifest = await response.json();
   expect(manifest).toMatchObject({
-    name: 'Zindara',
-    short_name: 'Zindara',
+    name: TITLE,
+    short_name: TITLE,
     display: 'standalone',
     orientation: 'portrait-primary',
     theme_color: '#393e46',
@@ -37,12 +40,9 @@ test('serves a valid web app manifest', async ({ page, request }) => {
 
 test('both pages pass the accessibility scan', async ({ page }) => {
   await page.goto('./');
-  await page.getByRole('button', { name: 'Options for Bell' }).click();
-  await page.getByRole('menuitem', { name: 'Add to Favorites' }).click();
-  await expect(page.getByRole('menu')).toBeHidden();
+  await chooseOption(page, 'Bell', ADD_FAVORITE);
   expect(await seriousFindings(page)).toEqual([]);
-  await page.getByRole('combobox', { name: 'Page' }).click();
-  await page.getByRole('option', { name: 'Favorites' }).click();
-  await expect(page.getByRole('button', { name: 'Bell', exact: true })).toBeVisible();
+  await choosePage(page, 'Favorites');
+  await expect(locate(page, button('Bell'))).toBeVisible();
   expect(await seriousFindings(page)).toEqual([]);
 });

@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { listenToAudio, outputLevels } from './audioProbe';
+import { locate } from './boardPage';
+import { button } from './harness/board';
 import { ODD_NAMES, ODD_NAMES_PORT } from './oddNames';
 
 test.use({ baseURL: `http://127.0.0.1:${ODD_NAMES_PORT}/` });
@@ -11,7 +13,7 @@ test.beforeEach(async ({ page }) => {
 const labelOf = (name: string) => name.slice(0, -'.mp3'.length);
 
 async function tapAndHear(page: Page, label: string) {
-  await page.getByRole('button', { name: label, exact: true }).tap();
+  await locate(page, button(label)).tap();
   await expect
     .poll(async () => Math.max(0, ...(await outputLevels(page))), { intervals: [50] })
     .toBeGreaterThan(0.05);

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
+import { finalLevel, listenToAudio, soundsStarted } from './audioProbe';
+import { hold, locate } from './boardPage';
+import { button } from './harness/board';
 import { expect, test } from './harness/test';
-import { finalLevel, hold, listenToAudio, soundsStarted } from './audioProbe';
 
 const SOUNDING = 0.05;
 
@@ -21,7 +23,7 @@ test.describe('a tap while its sound is still loading', () => {
     await listenToAudio(page);
     const release = await holdBack(page, 'Bell.mp3');
     await page.goto('./');
-    const bell = page.getByRole('button', { name: 'Bell', exact: true });
+    const bell = locate(page, button('Bell'));
     for (let i = 0; i < 4; i++) await bell.tap();
     await page.waitForTimeout(1500);
     expect(await soundsStarted(page)).toBe(0);
@@ -35,7 +37,7 @@ test.describe('a tap while its sound is still loading', () => {
     await listenToAudio(page);
     const release = await holdBack(page, 'Bell.mp3');
     await page.goto('./');
-    const bell = page.getByRole('button', { name: 'Bell', exact: true });
+    const bell = locate(page, button('Bell'));
     await bell.tap();
     await bell.tap();
     await hold(page, bell);

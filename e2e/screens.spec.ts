@@ -1,7 +1,9 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
+import { choosePage, locate, openBoard } from './boardPage';
+import { button, optionsOf, PAGE_SELECTOR } from './harness/board';
 import { expect, test } from './harness/test';
+import { ADD_FAVORITE, HINT, TITLE } from './texts';
 
-const HINT = 'Stop the sound by holding its button';
 const CANVAS = 'rgb(0, 173, 181)';
 const BAR = 'rgb(57, 62, 70)';
 const NOTCHED = { top: 47, bottom: 34, left: 0, right: 0 };
@@ -19,25 +21,13 @@ async function emulateInsets(page: Page, insets: typeof NOTCHED): Promise<CDPSes
   return session;
 }
 
-async function openBoard(page: Page) {
-  await page.goto('./');
-  await expect(page.getByRole('button', { name: 'Rain Drops', exact: true })).toBeVisible();
-  await expect(page.getByText('noup')).toHaveCount(0);
-}
-
-const selector = (page: Page) => page.getByRole('combobox', { name: 'Page' });
-
-async function choosePage(page: Page, name: string) {
-  await selector(page).tap();
-  await page.getByRole('option', { name }).tap();
-  await expect(selector(page)).toHaveText(name);
-}
+const selector = (page: Page) => locate(page, PAGE_SELECTOR);
 
 test('the title stays centred on the bar, and the selector keeps its width, across a page switch', async ({
   page,
 }) => {
   await openBoard(page);
-  const title = page.getByRole('heading', { name: 'Zindara' });
+  const title = page.getByRole('heading', { name: TITLE });
   const onAll = { title: await box(title), selector: await box(selector(page)) };
   expect(onAll.title.x + onAll.title.width / 2).toBeCloseTo(180, 0);
 
@@ -53,9 +43,7 @@ test.describe('on a notched phone', () => {
 
   test('keeps the bar, the grid and the ads area in the safe area, sized from it', async ({
     page,
-    browserName,
   }) => {
-    test.skip(browserName !== 'chromium', 'insets are emulated through Chromium DevTools');
     await emulateInsets(page, NOTCHED);
     await openBoard(page);
 
@@ -63,7 +51,7 @@ test.describe('on a notched phone', () => {
     const bar = await box(page.getByRole('banner'));
     expect(bar).toMatchObject({ x: 0, y: 0, width: 390, height: NOTCHED.top + 56 });
     await expect(page.getByRole('banner')).toHaveCSS('background-color', BAR);
-    for (const content of [page.getByRole('heading', { name: 'Zindara' }), selector(page)]) {
+    for (const content of [page.getByRole('heading', { name: TITLE }), selector(page)]) {
       expect((await box(content)).y).toBeGreaterThanOrEqual(NOTCHED.top);
     }
 
@@ -78,7 +66,7 @@ test.describe('on a notched phone', () => {
     const cell = await box(page.getByRole('listitem').first());
     expect(cell.width).toBeCloseTo(184.5, 1);
     expect(cell.height).toBeCloseTo(92.25, 1);
-    const tile = await box(page.getByRole('button', { name: 'Air Horn', exact: true }));
+    const tile = await box(locate(page, button('Air Horn')));
     expect(tile.width).toBeCloseTo(130, 1);
     expect(tile.height).toBeCloseTo(92.25, 1);
   });
@@ -96,7 +84,7 @@ test.describe('on a wide window', () => {
     // Screen 480 × 800: cells 229.5 × 114.75, the tile's box 160 wide by 800 / 7 high.
     const cell = await box(page.getByRole('listitem').first());
     expect(cell).toMatchObject({ x: 410, width: 229.5, height: 114.75 });
-    const tile = await box(page.getByRole('button', { name: 'Air Horn', exact: true }));
+    const tile = await box(locate(page, button('Air Horn')));
     expect(tile.width).toBeCloseTo(160, 1);
     expect(tile.height).toBeCloseTo(800 / 7, 1);
     expect(await box(page.getByTestId('ads-area'))).toMatchObject({ x: 400, width: 480 });
@@ -193,7 +181,7 @@ test('a tap right after choosing a page reaches the tile beneath the closing men
 }) => {
   await openBoard(page);
   // An open menu hides the page from the accessibility tree: find the tile first.
-  const bell = await box(page.getByRole('button', { name: 'Bell', exact: true }));
+  const bell = await box(locate(page, button('Bell')));
   await selector(page).tap();
   const point = pointInBoth(await box(page.getByRole('option', { name: 'Favorites' })), bell);
   await page.getByRole('option', { name: 'All' }).tap();
@@ -202,19 +190,16 @@ test('a tap right after choosing a page reaches the tile beneath the closing men
   await expect(page.getByText(HINT)).toBeVisible();
   await page.waitForTimeout(500);
   await expect(selector(page)).toHaveText('All');
-  await expect(page.getByRole('button', { name: 'Bell', exact: true })).toBeVisible();
+  await expect(locate(page, button('Bell'))).toBeVisible();
 });
 
 test('a tap right after a choice in the option menu reaches the tile, not the menu again', async ({
   page,
 }) => {
   await openBoard(page);
-  const bellCell = page
-    .getByRole('listitem')
-    .filter({ has: page.getByRole('button', { name: 'Bell', exact: true }) });
-  const bell = await box(page.getByRole('button', { name: 'Bell', exact: true }));
-  await bellCell.getByRole('button', { name: /^Options for / }).tap();
-  const item = page.getByRole('menuitem', { name: 'Add to Favorites' });
+  const bell = await box(locate(page, button('Bell')));
+  await locate(page, optionsOf('Bell')).tap();
+  const item = page.getByRole('menuitem', { name: ADD_FAVORITE });
   const point = pointInBoth(await box(item), bell);
   await item.tap();
   await page.touchscreen.tap(point.x, point.y);
@@ -222,7 +207,7 @@ test('a tap right after a choice in the option menu reaches the tile, not the me
   await expect(page.getByText(HINT)).toBeVisible();
   // One choice, so one favourite.
   await choosePage(page, 'Favorites');
-  await expect(page.getByRole('button', { name: 'Bell', exact: true })).toHaveCount(1);
+  await expect(locate(page, button('Bell'))).toHaveCount(1);
 });
 
 const SCREENS = [
@@ -238,11 +223,8 @@ for (const { name, viewport, insets } of SCREENS) {
   test.describe(`screenshots at ${name}`, () => {
     test.use({ viewport });
 
-    test('board, open page menu and Favorites page', async ({ page, browserName }, testInfo) => {
-      if (insets) {
-        test.skip(browserName !== 'chromium', 'insets are emulated through Chromium DevTools');
-        await emulateInsets(page, insets);
-      }
+    test('board, open page menu and Favorites page', async ({ page }, testInfo) => {
+      if (insets) await emulateInsets(page, insets);
       await openBoard(page);
       await page.screenshot({ path: testInfo.outputPath(`${name}-board.png`) });
       await selector(page).tap();

@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from './harness/test';
 import { listenToAudio, outputLevels } from './audioProbe';
+import { locate } from './boardPage';
+import { button } from './harness/board';
+import { expect, test } from './harness/test';
 
 test('the page fetches the manifest and the title font once, with the page', async ({ page }) => {
   await page.goto('./');
-  await expect(page.getByRole('button', { name: 'Air Horn', exact: true })).toBeVisible();
+  await expect(locate(page, button('Air Horn'))).toBeVisible();
   const fetches = () =>
     page.evaluate(() =>
       performance
@@ -40,7 +42,7 @@ test('a tile that a fling has just brought into view plays at a tap', async ({ p
   const fetched: string[] = [];
   page.on('request', (request) => fetched.push(decodeURI(new URL(request.url()).pathname)));
   await page.goto('./');
-  await expect(page.getByRole('button', { name: 'Sound 0', exact: true })).toBeVisible();
+  await expect(locate(page, button('Sound 0'))).toBeVisible();
 
   // A fling to row 100, and the grid kept moving a pixel at a time: it never rests.
   await page.evaluate(async () => {
@@ -57,7 +59,7 @@ test('a tile that a fling has just brought into view plays at a tap', async ({ p
       nudge = -nudge;
     }, 40);
   });
-  const tile = page.getByRole('button', { name: 'Sound 201', exact: true });
+  const tile = locate(page, button('Sound 201'));
   await expect(tile).toBeVisible();
   expect(fetched).not.toContain('/assets/Sound 201.mp3');
   await tile.tap();

@@ -1,13 +1,11 @@
 // Renders public/icons/icon.svg to the PNG icons of the web app manifest, in Chromium.
-// Run: node scripts/make-icons.mjs (needs Debian's chromium, as the browser tests do).
-import { execFileSync } from 'node:child_process';
+// Run: npm run icons (needs Debian's chromium, as the browser tests do).
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/browsers';
 
 const dir = new URL('../public/icons/', import.meta.url);
 const svg = readFileSync(new URL('icon.svg', dir), 'utf8');
-const executablePath =
-  process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
 // A maskable icon keeps its picture inside the central 80 % safe zone.
 const icons = [
@@ -16,7 +14,7 @@ const icons = [
   { file: 'maskable-512.png', size: 512, padding: 0.1, background: '#393e46' },
 ];
 
-const browser = await chromium.launch({ executablePath });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 for (const { file, size, padding, background } of icons) {
   const page = await browser.newPage({ viewport: { width: size, height: size } });
   const inset = size * padding;

@@ -4,7 +4,9 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { preview } from 'vite';
-import { chromiumPath } from '../e2e/chromium';
+import { chromiumPath } from '../e2e/browsers';
+import { PHONE } from '../e2e/phone';
+import { ADD_FAVORITE, PLACEHOLDER } from '../e2e/texts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DOCS = resolve(ROOT, 'docs');
@@ -16,7 +18,7 @@ async function addFavorite(page: Page, label: string) {
     .filter({ has: page.getByRole('button', { name: label, exact: true }) })
     .getByRole('button', { name: /^Options for / })
     .tap();
-  await page.getByRole('menuitem', { name: 'Add to Favorites' }).tap();
+  await page.getByRole('menuitem', { name: ADD_FAVORITE }).tap();
   // Gone, not only closing.
   await page.locator('[role=menu]').waitFor({ state: 'detached' });
 }
@@ -30,15 +32,10 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('the preview server gave no address');
-  const page = await browser.newPage({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const page = await browser.newPage(PHONE);
   await page.goto(url);
   await page.getByRole('button', { name: 'Rain Drops', exact: true }).waitFor();
-  await page.getByText('noup').first().waitFor({ state: 'detached' });
+  await page.getByText(PLACEHOLDER).first().waitFor({ state: 'detached' });
   mkdirSync(DOCS, { recursive: true });
   await page.screenshot({ path: resolve(DOCS, 'board.png') });
 
@@ -47,7 +44,7 @@ try {
   await page.getByRole('option', { name: 'Favorites' }).tap();
   await page.locator('[role=listbox]').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: FAVORITES[0], exact: true }).waitFor();
-  await page.getByText('noup').first().waitFor({ state: 'detached' });
+  await page.getByText(PLACEHOLDER).first().waitFor({ state: 'detached' });
   await page.screenshot({ path: resolve(DOCS, 'favorites.png') });
   console.log(`Wrote ${resolve(DOCS, 'board.png')} and ${resolve(DOCS, 'favorites.png')}`);
 } finally {

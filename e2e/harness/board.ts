@@ -1,12 +1,9 @@
-import { installProbe, readLevels } from '../audioProbe';
 import type { Driver } from './driver';
 import { focusButton as focusOn, type Role, seeTarget, type Target, textsOf } from './inPage';
 
 /** What a case reads from the board, through any engine's driver. */
 export const see = (driver: Driver, target: Target) => driver.evaluate(seeTarget, target);
 export const texts = (driver: Driver, role: Role) => driver.evaluate(textsOf, role);
-export const listenToAudio = (driver: Driver) => driver.addInitScript(installProbe);
-export const levels = (driver: Driver) => driver.evaluate(readLevels, undefined);
 
 export async function focusButton(driver: Driver, name: string): Promise<void> {
   if (!(await driver.evaluate(focusOn, name))) throw new Error(`cannot focus ${name}`);

@@ -1,6 +1,7 @@
-import { type Browser, chromium } from '@playwright/test';
-import { chromiumPath } from '../chromium';
-import { type Driver, HOLD_MS } from './driver';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { chromiumPath } from '../browsers';
+import { PHONE } from '../phone';
+import { type Driver, HOLD_MS, type Point } from './driver';
 import { pointOf } from './pointer';
 import type { TestServer } from './server';
 
@@ -16,14 +17,18 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
 
+/** A finger held still at the point for `ms`, as a long press is. */
+export async function touchHold(page: Page, point: Point, ms: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Chromium through Playwright: a phone's screen, with touch emulated over CDP. */
 export async function chromiumDriver(browser: Browser, server: TestServer): Promise<Driver> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const driver: Driver = {
     engine: 'chromium',
@@ -36,14 +41,7 @@ export async function chromiumDriver(browser: Browser, server: TestServer): Prom
       const { x, y } = await pointOf(driver, target);
       await page.touchscreen.tap(x, y);
     },
-    hold: async (target, ms = HOLD_MS) => {
-      const point = await pointOf(driver, target);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-      await page.waitForTimeout(ms);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-    },
+    hold: async (target, ms = HOLD_MS) => touchHold(page, await pointOf(driver, target), ms),
     press: (key) => page.keyboard.press(key),
     evaluate: (fn, arg) => page.evaluate(fn as (value: unknown) => never, arg),
     close: () => context.close(),

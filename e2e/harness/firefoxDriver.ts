@@ -1,5 +1,6 @@
 import puppeteer, { type Browser } from 'puppeteer-core';
 import { firefoxPath } from '../browsers';
+import { PHONE } from '../phone';
 import { type Driver, HOLD_MS } from './driver';
 import { pointOf } from './pointer';
 import type { TestServer } from './server';
@@ -19,7 +20,7 @@ export function launchFirefox(): Promise<Browser> {
 export async function firefoxDriver(browser: Browser, server: TestServer): Promise<Driver> {
   const context = await browser.createBrowserContext();
   const page = await context.newPage();
-  await page.setViewport({ width: 360, height: 640, deviceScaleFactor: 2 });
+  await page.setViewport({ ...PHONE.viewport, deviceScaleFactor: PHONE.deviceScaleFactor });
   const driver: Driver = {
     engine: 'firefox',
     focusRing: true,

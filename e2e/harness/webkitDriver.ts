@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { Builder, Key as Keys, Origin, type WebDriver } from 'selenium-webdriver';
 import { miniBrowserPath, webkitDriverPath } from '../browsers';
+import { PHONE } from '../phone';
 import { type Driver, HOLD_MS, type Key } from './driver';
 import { pointOf } from './pointer';
 import type { TestServer } from './server';
@@ -82,15 +83,19 @@ export async function startWebKit(port: number): Promise<WebKitService> {
   return { url, stop };
 }
 
-/** The window's size that gives a 360 × 640 page, beyond what the MiniBrowser's toolbar takes. */
+/** The window's size that gives the phone's page, beyond what the MiniBrowser's toolbar takes. */
 async function fitViewport(session: WebDriver): Promise<void> {
   const window = session.manage().window();
-  await window.setRect({ width: 360, height: 640 });
+  const wanted = PHONE.viewport;
+  await window.setRect(wanted);
   const [width, height] = await session.executeScript<[number, number]>(
     'return [innerWidth, innerHeight]',
   );
   const outer = await window.getRect();
-  await window.setRect({ width: outer.width + 360 - width, height: outer.height + 640 - height });
+  await window.setRect({
+    width: outer.width + wanted.width - width,
+    height: outer.height + wanted.height - height,
+  });
 }
 
 /**
