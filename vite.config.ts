@@ -89,7 +89,7 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: 'jsdom',
-    globals: true,
+    globals: false,
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     setupFiles: ['src/testSetup.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },

@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
@@ -41,11 +42,12 @@ describe('the dev server', () => {
   let root: string;
   let dir: string;
   let server: ViteDevServer;
-  const PORT = 4252;
+  // The port the system gave the server: any free one.
+  let port: number;
   /** The path goes out as written: no client tidies "%2e%2e" away. */
   const get = (path: string) =>
     new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
-      request({ host: '127.0.0.1', port: PORT, path }, (response) => {
+      request({ host: '127.0.0.1', port, path }, (response) => {
         let body = '';
         response.setEncoding('utf8');
         response.on('data', (chunk: string) => (body += chunk));
@@ -73,9 +75,10 @@ describe('the dev server', () => {
       root,
       logLevel: 'silent',
       plugins: [soundAssets('sounds')],
-      server: { port: PORT, strictPort: true, host: '127.0.0.1' },
+      server: { port: 0, host: '127.0.0.1' },
     });
     await server.listen();
+    port = (server.httpServer?.address() as AddressInfo).port;
   });
 
   afterAll(async () => {
@@ -90,7 +93,7 @@ describe('the dev server', () => {
       [...NAMES.map(([, key]) => key), 'assets/rain/Drops.mp3'].sort(),
     );
     for (const [name, key] of NAMES) {
-      const url = assetUrl(`assets/${soundFileNameOf(key)}`, `http://127.0.0.1:${PORT}/`);
+      const url = assetUrl(`assets/${soundFileNameOf(key)}`, `http://127.0.0.1:${port}/`);
       expect(await get(url.pathname)).toEqual({ status: 200, type: 'audio/mpeg', body: name });
     }
   });

@@ -1,6 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
+import { GetItemsFromAssetsState } from './assetManager/directoryGetFiles';
+import { FavoritesList } from './assetManager/FavoritesList';
+import { DisplayButtonList } from './Functionalities/DisplayButtonList';
+import { DisplayFavoriteButtonList } from './Functionalities/DisplayFavoriteButtonList';
 
 // A phone screen; jsdom does no layout, so the boxes the app measures report the screen's
 // size. Only the inner sizes: a menu measures its outer size, and a menu as tall as the
@@ -19,9 +23,14 @@ window.ResizeObserver ??= class {
   disconnect() {}
 };
 
-// The console log is part of what the app does; tests read it through this spy.
+// The console log is part of what the app does; tests read it through this spy. The
+// static lists start as a fresh run has them: no catalogue, no favourites, no cells.
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  GetItemsFromAssetsState.avatars = undefined;
+  FavoritesList.favorites = [];
+  DisplayButtonList._number = 0;
+  DisplayFavoriteButtonList._number = 0;
 });
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GetItemsFromAssetsState } from '../assetManager/directoryGetFiles';
 import { fakePlatform, manifestOf, renderOn } from '../testing/fakePlatform';
 import { DisplayButtonList } from './DisplayButtonList';
@@ -11,11 +11,6 @@ const cells = () => screen.queryAllByRole('listitem');
 const labels = () => cells().map((cell) => cell.querySelector('button')?.textContent);
 
 describe('DisplayButtonList', () => {
-  beforeEach(() => {
-    GetItemsFromAssetsState.avatars = undefined;
-    DisplayButtonList._number = 0;
-  });
-
   it('is an empty box until the first load, logging the absent list', async () => {
     const platform = fakePlatform({ 'AssetManifest.json': manifestOf(KEYS) });
     renderOn(platform, <DisplayButtonList />);

@@ -105,7 +105,6 @@ describe('MainButton', () => {
   });
 
   it('shows "Eror" when the catalogue has not loaded yet, and starts no load', async () => {
-    GetItemsFromAssetsState.avatars = undefined;
     const platform = fakePlatform();
     renderOn(platform, <MainButton index={0} />);
     expect(await screen.findByText('Eror')).toBeInTheDocument();

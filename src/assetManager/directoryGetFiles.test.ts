@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeAssetBundle } from '../platform/assetBundle/fakeAssetBundle';
 import { GetItemsFromAssetsState, soundFileNameOf, soundLabelOf } from './directoryGetFiles';
 
@@ -26,10 +26,6 @@ describe('initAvatars', () => {
     new GetItemsFromAssetsState().initAvatars(
       new FakeAssetBundle({ 'AssetManifest.json': manifest }),
     );
-
-  beforeEach(() => {
-    GetItemsFromAssetsState.avatars = undefined;
-  });
 
   it('keeps keys with "assets" and ".mp3", case-sensitively, in manifest order', async () => {
     const keys = [

@@ -1,4 +1,5 @@
 import { drop } from '../../shared/drop';
+import { log } from '../log';
 import { connectLimiter } from './limiter';
 
 interface AudioSession {
@@ -91,7 +92,7 @@ export class AudioOutput {
         () => this.resumes.delete(context),
         (error: unknown) => {
           this.resumes.delete(context);
-          console.error('Audio could not resume', error);
+          log(`Audio could not resume. ${String(error)}`);
         },
       );
     }
@@ -112,7 +113,7 @@ export class AudioOutput {
   private replace(): Output {
     const old = this.live?.context;
     if (old && old.state !== 'closed') {
-      old.close().catch((error: unknown) => console.error('Audio could not close', error));
+      old.close().catch((error: unknown) => log(`Audio could not close. ${String(error)}`));
     }
     const context = this.makeContext();
     this.live = { context, input: connectLimiter(context) };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeAssetBundle } from '../assetBundle/fakeAssetBundle';
 import { AudioOutput } from './audioOutput';
 import { limited, limiterCurve } from './limiter';
@@ -106,6 +106,25 @@ describe('WebAudioService', () => {
     expect(started.map((sound) => sound.context)).toEqual([first, contexts[1]]);
     await next;
     expect(started[1]?.buffer).toBe(started[0]?.buffer);
+  });
+});
+
+describe('AudioOutput', () => {
+  it('logs a failed resume and a failed close of the context it replaces, as text', async () => {
+    const output = new AudioOutput(() => {
+      const context = new FakeContext([]);
+      context.state = 'suspended';
+      context.resume = () => Promise.reject(new Error('not allowed'));
+      context.close = () => Promise.reject(new Error('already gone'));
+      return context as unknown as AudioContext;
+    });
+    output.play(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(vi.mocked(console.log).mock.calls).toEqual([
+      ['Audio could not resume. Error: not allowed'],
+      ['Audio could not close. Error: already gone'],
+      ['Audio could not resume. Error: not allowed'],
+    ]);
   });
 });
 
