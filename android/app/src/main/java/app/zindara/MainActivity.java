@@ -1,0 +1,5 @@
+package app.zindara;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
