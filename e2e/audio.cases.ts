@@ -1,4 +1,9 @@
-import { type AudioFault, causeAudioFault, installAudioFault } from './audioFaults';
+import {
+  type AudioFault,
+  audioContextsMade,
+  causeAudioFault,
+  installAudioFault,
+} from './audioFaults';
 import { finalLevel, listenToAudio, peaks } from './audioProbe';
 import { button } from './harness/board';
 import { installStalledRequest, readStalledRequest } from './networkFaults';
@@ -14,24 +19,30 @@ test.beforeEach(async ({ driver }) => {
   await listenToAudio(driver);
 });
 
-// How long after the fault the next tap comes: a stopped clock is judged over seconds,
-// since a clock that has just started may stand still for a moment.
-const faults: [AudioFault, number][] = [
-  ['interrupted', 300],
-  ['resume rejects', 300],
-  ['frozen clock', 3500],
-  ['closed', 300],
-  ['background', 1000],
+// How long after the fault the next tap comes, and how many contexts the app has made by
+// the time the tap sounds. A stopped clock is told within the tap's first moment once the
+// clock has run before; one that has not run yet is judged over seconds, since a new
+// context's clock may stand still for a moment after its first sound.
+const faults: [AudioFault, number, number][] = [
+  ['interrupted', 300, 1],
+  ['resume rejects', 300, 2],
+  ['frozen clock', 300, 2],
+  ['frozen clock', 3500, 2],
+  ['frozen after a call', 300, 2],
+  ['closed', 300, 2],
+  ['background', 1000, 1],
 ];
 
-for (const [fault, pause] of faults) {
-  test(`the next tap sounds after the audio context is ${fault}`, async ({ driver }) => {
+for (const [fault, pause, contexts] of faults) {
+  test(`the next tap sounds ${pause} ms after the audio fault: ${fault}`, async ({ driver }) => {
     await driver.addInitScript(installAudioFault, fault);
     await driver.open();
     await driver.tap(button('Rain Drops'));
     await expect.poll(() => finalLevel(driver)).toBeGreaterThan(SOUNDING);
+    // The sound has played a while, as before a call comes.
+    await wait(1000);
 
-    await driver.evaluate(causeAudioFault, undefined);
+    expect(await driver.evaluate(causeAudioFault, undefined)).toBe(1);
     await expect.poll(() => finalLevel(driver)).toBe(0);
     await wait(pause);
 
@@ -41,8 +52,23 @@ for (const [fault, pause] of faults) {
     // moment after a start, so this is judged over a short span, not at one instant).
     await wait(500);
     await expect.poll(() => finalLevel(driver), { timeout: 2000 }).toBeGreaterThan(SOUNDING);
+    expect(await driver.evaluate(audioContextsMade, undefined)).toBe(contexts);
   });
 }
+
+test('a new context whose clock holds after its first sound is kept', async ({ driver }) => {
+  // Installed only to count the contexts; no fault is made.
+  await driver.addInitScript(installAudioFault, 'frozen clock');
+  await driver.open();
+  await driver.tap(button('Rain Drops'));
+  await wait(600);
+  await driver.tap(button('Bell'));
+  await expect.poll(() => finalLevel(driver), { timeout: 4000 }).toBeGreaterThan(SOUNDING);
+  await wait(1000);
+  await driver.tap(button('Pop'));
+  await wait(1000);
+  expect(await driver.evaluate(audioContextsMade, undefined)).toBe(1);
+});
 
 test('a sound whose first request stalls plays on a tap once that request is given up', async ({
   driver,

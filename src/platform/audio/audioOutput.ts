@@ -15,8 +15,13 @@ export interface Output {
 export type Start = (output: Output) => void;
 
 // A running clock that stood still this long has stopped (iOS after a call). A clock that
-// has just started may hold for a moment (WebKitGTK: about 2 s after the first sound).
+// has just started may hold for a moment (WebKitGTK and Chromium over PulseAudio: 1-2 s
+// after the first sound).
 const FROZEN_AFTER_MS = 3000;
+// Once a context's clock has run this far past its first sound it has started for good:
+// from then on a clock that stands still this long after a start has stopped.
+const STARTED_FOR_GOOD_S = 0.2;
+const STILL_AFTER_START_MS = 500;
 const SAMPLE_EVERY_MS = 1000;
 // A resume that has not brought the context back by then will not (iOS may never answer).
 // Firefox over PulseAudio takes up to about 1.1 s to start its first stream on a busy machine.
@@ -38,7 +43,10 @@ function interactiveContext(): AudioContext {
 export class AudioOutput {
   private live: Output | undefined;
   private advanced = { time: 0, at: 0 };
+  // Where the live context's clock stood at its first start.
+  private firstStart: number | undefined;
   private recovery: { context: AudioContext; starts: Start[] } | undefined;
+  private clockWatch: { context: AudioContext; time: number; starts: Start[] } | undefined;
   private readonly resumes = new WeakMap<AudioContext, Promise<void>>();
 
   constructor(private readonly makeContext: () => AudioContext = interactiveContext) {}
@@ -55,8 +63,10 @@ export class AudioOutput {
    */
   play(start: Start): void {
     const live = this.revive();
+    this.firstStart ??= live.context.currentTime;
     start(live);
     if (live.context.state !== 'running') this.watchResume(live.context, start);
+    else if (this.startedForGood()) this.watchClock(live.context, start);
   }
 
   private firstOutput(): Output {
@@ -110,6 +120,31 @@ export class AudioOutput {
     }
   }
 
+  private startedForGood(): boolean {
+    const clock = this.live?.context.currentTime ?? 0;
+    return this.firstStart !== undefined && clock >= this.firstStart + STARTED_FOR_GOOD_S;
+  }
+
+  /**
+   * One watch at a time: every tap made while it runs plays again if the clock stood
+   * still, so that no tap is lost to a context that only says it runs.
+   */
+  private watchClock(context: AudioContext, start: Start): void {
+    if (this.clockWatch?.context === context) {
+      this.clockWatch.starts.push(start);
+      return;
+    }
+    const watch = { context, time: context.currentTime, starts: [start] };
+    this.clockWatch = watch;
+    setTimeout(() => {
+      if (this.clockWatch !== watch) return;
+      this.clockWatch = undefined;
+      const stoodStill = context.state === 'running' && context.currentTime === watch.time;
+      if (stoodStill && this.live?.context === context)
+        this.replaceAndReplay(context, watch.starts);
+    }, STILL_AFTER_START_MS);
+  }
+
   private replace(): Output {
     const old = this.live?.context;
     if (old && old.state !== 'closed') {
@@ -117,6 +152,7 @@ export class AudioOutput {
     }
     const context = this.makeContext();
     this.live = { context, input: connectLimiter(context) };
+    this.firstStart = undefined;
     this.advanced = { time: context.currentTime, at: performance.now() };
     context.addEventListener('statechange', () => {
       if (this.live?.context === context) {

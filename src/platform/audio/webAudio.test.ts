@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAssetBundle } from '../assetBundle/fakeAssetBundle';
 import { AudioOutput } from './audioOutput';
 import { limited, limiterCurve } from './limiter';
@@ -125,6 +125,46 @@ describe('AudioOutput', () => {
       ['Audio could not close. Error: already gone'],
       ['Audio could not resume. Error: not allowed'],
     ]);
+  });
+});
+
+describe('a running clock that stands still', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { when: 'it has run past its first sound', ranBefore: 1, replaced: true },
+    { when: 'it holds after its first sound, as a new one may', ranBefore: 0, replaced: false },
+  ])('after a tap replaces the context, and plays the tap again, when $when', async (clock) => {
+    vi.useFakeTimers();
+    const { bundle, cache, started, contexts } = board();
+    bundle.arrive();
+    await cache.play('Bell.mp3', 2);
+    const [first] = contexts;
+    if (!first) throw new Error('no context made');
+    first.currentTime = clock.ranBefore;
+
+    const tap = cache.play('Bell.mp3', 2);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(contexts).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await tap;
+    const second = clock.replaced ? [contexts[1]] : [];
+    expect(started.map((sound) => sound.context)).toEqual([first, first, ...second]);
+    expect(contexts).toHaveLength(clock.replaced ? 2 : 1);
+  });
+
+  it('keeps a context whose clock moves after the tap', async () => {
+    vi.useFakeTimers();
+    const { bundle, cache, contexts } = board();
+    bundle.arrive();
+    await cache.play('Bell.mp3', 2);
+    const [first] = contexts;
+    if (!first) throw new Error('no context made');
+    first.currentTime = 1;
+    await cache.play('Bell.mp3', 2);
+    first.currentTime = 1.1;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(contexts).toHaveLength(1);
   });
 });
 
