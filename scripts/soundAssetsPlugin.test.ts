@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
+import { build, createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { soundFileNameOf, soundLabelOf } from '../src/assetManager/directoryGetFiles';
 import { assetUrl } from '../src/platform/assetBundle/webAssetBundle';
@@ -31,10 +31,37 @@ describe('asset keys', () => {
     expect(path).toBe(`/app/assets/${name}`);
   });
 
-  it('refuses a name holding "%20", which the app would read as a blank', () => {
-    expect(() => assetKey('a%20b.mp3')).toThrow(
-      'assets/a%20b.mp3: a sound\'s name cannot hold "%20"',
-    );
+  it.each([
+    ['a%20b.mp3', '%20'],
+    ['AC\\DC.mp3', '\\'],
+    ['\\AC.mp3', '\\'],
+    ['AC\\.mp3', '\\'],
+    ['rock\\AC/DC.mp3', '\\'],
+  ])('refuses %s, naming it: its name cannot hold %s', (name, text) => {
+    expect(() => assetKey(name)).toThrow(`assets/${name}: a sound's name cannot hold "${text}"`);
+  });
+});
+
+describe('the build', () => {
+  it('stops, naming the file, on a sound whose name holds a backslash', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'zindara-build-'));
+    try {
+      mkdirSync(join(root, 'sounds'));
+      writeFileSync(join(root, 'index.html'), '<!doctype html><title>t</title>');
+      for (const name of ['Bell.mp3', 'AC\\DC.mp3'])
+        writeFileSync(join(root, 'sounds', name), name);
+      await expect(
+        build({
+          configFile: false,
+          root,
+          logLevel: 'silent',
+          plugins: [soundAssets('sounds')],
+          build: { write: false },
+        }),
+      ).rejects.toThrow('assets/AC\\DC.mp3: a sound\'s name cannot hold "\\"');
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 

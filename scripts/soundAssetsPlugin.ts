@@ -16,16 +16,29 @@ function listFiles(dir: string): string[] {
 }
 
 /**
+ * What a sound's name cannot hold, and why. The app reads every "%20" of a key as a blank,
+ * so a name holding "%20" itself would be listed under a key that finds another file. A
+ * backslash is a folder separator to URLs (`new URL` reads it as "/"), to Windows (such a
+ * file cannot even be checked out there) and to the offline cache's file search, which
+ * then misses the file and drops most of the precache without failing the build.
+ */
+const REFUSED: [text: string, reason: string][] = [
+  ['%20', 'it would read as a blank'],
+  ['\\', 'URLs, Windows and the offline cache read it as a folder separator'],
+];
+
+/**
  * The asset key of a file: "assets/" + its path with each blank written "%20" and every
  * other character as the name has it, so that the app's label is the file's own name.
- * The app reads every "%20" of a key as a blank, so a name holding "%20" itself would be
- * listed under a key that finds another file: it is refused.
+ * A name that no key can carry stops the build, naming the file.
  */
 export function assetKey(path: string): string {
-  if (path.includes('%20')) {
-    throw new Error(
-      `${SOUNDS_URL}/${path}: a sound's name cannot hold "%20" (it would read as a blank); rename the file`,
-    );
+  for (const [text, reason] of REFUSED) {
+    if (path.includes(text)) {
+      throw new Error(
+        `${SOUNDS_URL}/${path}: a sound's name cannot hold "${text}" (${reason}); rename the file`,
+      );
+    }
   }
   return `${SOUNDS_URL}/${path.replaceAll(' ', '%20')}`;
 }
