@@ -1,5 +1,7 @@
 import js from '@eslint/js';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import jestDom from 'eslint-plugin-jest-dom';
+import testingLibrary from 'eslint-plugin-testing-library';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
@@ -154,5 +156,9 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', ...TESTS],
     rules: deviceSeam,
+  },
+  {
+    files: TESTS,
+    extends: [testingLibrary.configs['flat/react'], jestDom.configs['flat/recommended']],
   },
 );

@@ -1,4 +1,7 @@
 import '@testing-library/jest-dom/vitest';
+// Testing Library cleans up by itself only where the test functions are globals; here they
+// are imported, so the setup unmounts after each test.
+// eslint-disable-next-line testing-library/no-manual-cleanup
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { GetItemsFromAssetsState } from './assetManager/directoryGetFiles';

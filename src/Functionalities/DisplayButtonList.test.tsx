@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { GetItemsFromAssetsState } from '../assetManager/directoryGetFiles';
 import { fakePlatform, manifestOf, renderOn } from '../testing/fakePlatform';
@@ -8,7 +8,7 @@ const KEYS = ['assets/a.mp3', 'assets/b.mp3', 'assets/c.mp3', 'assets/d.mp3', 'a
 
 const cells = () => screen.queryAllByRole('listitem');
 // The tiles' labels, whatever the option overlay shows over them.
-const labels = () => cells().map((cell) => cell.querySelector('button')?.textContent);
+const labels = () => cells().map((cell) => within(cell).getAllByRole('button')[0]?.textContent);
 
 describe('DisplayButtonList', () => {
   it('is an empty box until the first load, logging the absent list', async () => {
@@ -38,10 +38,10 @@ describe('DisplayButtonList', () => {
 
   it('shows a grid without cells when no key matches', async () => {
     renderOn(fakePlatform({ 'AssetManifest.json': '{"x.png": []}' }), <DisplayButtonList />);
-    await waitFor(() => expect(screen.getByRole('list')).toBeInTheDocument());
+    const grid = await screen.findByRole('list');
     expect(screen.queryByTestId('empty-box')).not.toBeInTheDocument();
     // Only the margins: 10 above, 10 below.
-    expect(screen.getByRole('list')).toHaveStyle({ height: '20px' });
+    expect(grid).toHaveStyle({ height: '20px' });
   });
 
   it('keeps its buttons across a rebuild, and empties when the new load fails', async () => {
@@ -61,7 +61,7 @@ describe('DisplayButtonList', () => {
 
     delete platform.assets.files['AssetManifest.json'];
     rerender(<DisplayButtonList />);
-    await waitFor(() => expect(screen.getByTestId('empty-box')).toBeInTheDocument());
+    expect(await screen.findByTestId('empty-box')).toBeInTheDocument();
     expect(GetItemsFromAssetsState.avatars).toEqual([...KEYS].reverse());
   });
 
@@ -77,16 +77,12 @@ describe('DisplayButtonList', () => {
     await waitFor(() => expect(platform.audio.of('setSource')).toHaveLength(22));
 
     const grid = screen.getByTestId('sound-grid');
-    act(() => {
-      grid.scrollTop = 100 * 94.75 + 10;
-      fireEvent.scroll(grid);
-    });
+    grid.scrollTop = 100 * 94.75 + 10;
+    fireEvent.scroll(grid);
     expect(labels()[0]).toBe('194');
     expect(labels()).toHaveLength(28);
-    act(() => {
-      grid.scrollTop = 0;
-      fireEvent.scroll(grid);
-    });
+    grid.scrollTop = 0;
+    fireEvent.scroll(grid);
     expect(labels()[0]).toBe('0');
     // Cells that come back get new buttons, each with a player of its own. The cells the
     // scroll only passed by prepared nothing; those there when it rests prepare once.
@@ -102,10 +98,8 @@ describe('DisplayButtonList', () => {
     renderOn(platform, <DisplayButtonList />);
     await waitFor(() => expect(labels()).toHaveLength(22));
     const grid = screen.getByTestId('sound-grid');
-    act(() => {
-      grid.scrollTop = 100 * 94.75 + 10;
-      fireEvent.scroll(grid);
-    });
+    grid.scrollTop = 100 * 94.75 + 10;
+    fireEvent.scroll(grid);
     const tile = screen.getByRole('button', { name: '200' });
     expect(platform.audio.of('load').map((call) => call.name)).not.toContain('200.mp3');
     fireEvent.click(tile);

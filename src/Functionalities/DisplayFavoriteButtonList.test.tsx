@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { FavoritesList } from '../assetManager/FavoritesList';
@@ -9,7 +9,9 @@ import { DisplayFavoriteButtonList } from './DisplayFavoriteButtonList';
 const K = ['assets/k1.mp3', 'assets/k2.mp3', 'assets/k3.mp3'];
 // The tiles' labels, whatever the option overlay shows over them.
 const labels = () =>
-  screen.queryAllByRole('listitem').map((cell) => cell.querySelector('button')?.textContent);
+  screen
+    .queryAllByRole('listitem')
+    .map((cell) => within(cell).getAllByRole('button')[0]?.textContent);
 
 function renderGrid(favorites: string[]) {
   FavoritesList.favorites = favorites;

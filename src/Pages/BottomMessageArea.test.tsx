@@ -13,21 +13,25 @@ const show = (text: string) =>
 const shown = (text: string) => screen.queryByText(text);
 const after = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
+function renderArea() {
+  render(
+    <BottomMessageArea>
+      <Shows text="Hint" />
+      <Shows text="Could not save" />
+    </BottomMessageArea>,
+  );
+}
+
 describe('BottomMessageArea', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    render(
-      <BottomMessageArea>
-        <Shows text="Hint" />
-        <Shows text="Could not save" />
-      </BottomMessageArea>,
-    );
   });
   afterEach(() => {
     vi.useRealTimers();
   });
 
   it('keeps the same text on screen, unchanged, for 3 seconds from the latest request', async () => {
+    renderArea();
     show('Hint');
     const first = shown('Hint');
     await after(2000);
@@ -42,6 +46,7 @@ describe('BottomMessageArea', () => {
   });
 
   it('hides on time while a finger or a pointer rests on the message', async () => {
+    renderArea();
     show('Hint');
     const message = screen.getByText('Hint');
     fireEvent.touchStart(message);
@@ -53,6 +58,7 @@ describe('BottomMessageArea', () => {
   });
 
   it('replaces the text shown by a new one, which gets its own time', async () => {
+    renderArea();
     show('Hint');
     await after(2000);
     show('Could not save');

@@ -16,7 +16,8 @@ const shown = ({ hasValue, value }: Snapshot<string>) => (
   <output>{hasValue ? value : 'waiting'}</output>
 );
 
-function renderFuture(future: Promise<string>) {
+/** Shows `future`; the answer shows the next one in the same view. */
+function showFuture(future: Promise<string>) {
   const view = render(<DeferredView future={future} builder={shown} />);
   return (next: Promise<string>) => view.rerender(<DeferredView future={next} builder={shown} />);
 }
@@ -25,10 +26,10 @@ describe('DeferredView', () => {
   it('keeps its value while a newer future runs, then shows the newer result', async () => {
     const first = deferred();
     const second = deferred();
-    const show = renderFuture(first.future);
+    const showNext = showFuture(first.future);
     expect(screen.getByRole('status')).toHaveTextContent('waiting');
     await act(async () => first.resolve('first'));
-    show(second.future);
+    showNext(second.future);
     expect(screen.getByRole('status')).toHaveTextContent('first');
     await act(async () => second.resolve('second'));
     expect(screen.getByRole('status')).toHaveTextContent('second');
@@ -37,8 +38,8 @@ describe('DeferredView', () => {
   it('ignores an older future that completes after the newer one', async () => {
     const older = deferred();
     const newer = deferred();
-    const show = renderFuture(older.future);
-    show(newer.future);
+    const showNext = showFuture(older.future);
+    showNext(newer.future);
     await act(async () => newer.resolve('newer'));
     await act(async () => older.resolve('older'));
     expect(screen.getByRole('status')).toHaveTextContent('newer');
@@ -47,9 +48,9 @@ describe('DeferredView', () => {
   it('drops its value when the latest future fails', async () => {
     const first = deferred();
     const failing = deferred();
-    const show = renderFuture(first.future);
+    const showNext = showFuture(first.future);
     await act(async () => first.resolve('first'));
-    show(failing.future);
+    showNext(failing.future);
     await act(async () => failing.reject(new Error('no answer')));
     expect(screen.getByRole('status')).toHaveTextContent('waiting');
   });

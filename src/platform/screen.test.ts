@@ -16,12 +16,12 @@ describe('the screen the board is laid out on', () => {
     ['a desktop window', 1280, 800, { width: 480, height: 800 }],
     ['a phone on its side', 640, 360, { width: 360, height: 360 }],
   ])('is, on %s (%d × %d), %o', (_, width, height, expected) => {
-    const first = renderHook(() => useScreenSize());
-    const second = renderHook(() => useScreenSize());
+    const { result: first } = renderHook(() => useScreenSize());
+    const { result: second } = renderHook(() => useScreenSize());
     act(() => resizeTo(width, height));
     // Every user rebuilds with the new size, not only the first one told.
-    expect(first.result.current).toEqual(expected);
-    expect(second.result.current).toEqual(expected);
+    expect(first.current).toEqual(expected);
+    expect(second.current).toEqual(expected);
   });
 
   it('keeps one value while the size stays, so its users do not rebuild for nothing', () => {

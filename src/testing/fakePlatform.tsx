@@ -29,8 +29,8 @@ export function renderOn(platform: ReturnType<typeof fakePlatform>, ui: ReactNod
       <BottomMessageArea>{node}</BottomMessageArea>
     </PlatformContext>
   );
-  const result = render(wrap(ui));
-  return { ...result, rerender: (next: ReactNode) => result.rerender(wrap(next)) };
+  const view = render(wrap(ui));
+  return { ...view, rerender: (next: ReactNode) => view.rerender(wrap(next)) };
 }
 
 export function manifestOf(keys: readonly string[]): string {
