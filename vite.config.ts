@@ -90,6 +90,9 @@ export default defineConfig(({ mode }) => ({
   test: {
     environment: 'jsdom',
     globals: false,
+    // A limit for a hung test, not a speed check: on a machine busy with other runs a
+    // grid's test takes several seconds.
+    testTimeout: 30_000,
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     setupFiles: ['src/testSetup.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
