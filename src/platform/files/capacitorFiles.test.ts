@@ -138,3 +138,48 @@ describe('the browser files', () => {
     expect(connect).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('overlapping requests', () => {
+  it('share one read of a file, and one look-up of the documents directory', async () => {
+    const disc = new FakeFileSystem();
+    disc.texts.set(FILE, '[, a]');
+    const { files } = filesOver(disc, false);
+    const readFile = vi.spyOn(disc, 'readFile');
+    const getUri = vi.spyOn(disc, 'getUri');
+    const [texts, directories] = await Promise.all([
+      Promise.all(Array.from({ length: 12 }, () => files.readText(FILE))),
+      Promise.all([files.documentsDirectory(), files.documentsDirectory()]),
+    ]);
+    expect(new Set(texts)).toEqual(new Set(['[, a]']));
+    expect(directories).toEqual(['/DOCUMENTS', '/DOCUMENTS']);
+    expect([readFile.mock.calls.length, getUri.mock.calls.length]).toEqual([1, 1]);
+    // One that begins after the answer asks the disc again.
+    await files.readText(FILE);
+    expect(readFile).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['this window replaces the file', false],
+    ['another window replaces it', true],
+  ])('do not share a read begun before %s', async (_, elsewhere) => {
+    const disc = new FakeFileSystem();
+    disc.texts.set(FILE, '[, a]');
+    const { files } = filesOver(disc, false);
+    const other = filesOver(disc, false).files;
+    const heard = vi.fn();
+    files.watch(heard);
+    let answer = () => {};
+    const read = disc.readFile.bind(disc);
+    vi.spyOn(disc, 'readFile').mockImplementationOnce(async (options) => {
+      await new Promise<void>((resume) => (answer = resume));
+      return read(options);
+    });
+    const early = files.readText(FILE);
+    await (elsewhere ? other : files).replaceText(FILE, '[, a, b]');
+    if (elsewhere) await vi.waitFor(() => expect(heard).toHaveBeenCalledWith(FILE));
+    // Answered while the early read still waits.
+    await expect(files.readText(FILE)).resolves.toBe('[, a, b]');
+    answer();
+    await early;
+  });
+});

@@ -39,6 +39,34 @@ function isLostConnection(error: unknown): boolean {
 }
 
 /**
+ * Calls that overlap share one answer: a grid scrolled fast builds a dozen buttons a frame,
+ * each asking the file whether its sound is a favourite, and every storage request leaves
+ * objects that the browser finalises in a garbage collection's pause.
+ */
+class Overlapping<T> {
+  private readonly running = new Map<string, Promise<T>>();
+
+  join(key: string, start: () => Promise<T>): Promise<T> {
+    let answer = this.running.get(key);
+    if (!answer) {
+      const started = start();
+      const done = () => {
+        if (this.running.get(key) === started) this.running.delete(key);
+      };
+      started.then(done, done);
+      this.running.set(key, started);
+      answer = started;
+    }
+    return answer;
+  }
+
+  /** The next call asks anew: what a running call answers may be out of date. */
+  forget(key: string): void {
+    this.running.delete(key);
+  }
+}
+
+/**
  * Files over the Capacitor file system plugin: the documents directory of the native
  * shell, or in the browser IndexedDB-backed files (database "Disc", store "FileStorage",
  * keys "/DOCUMENTS/<path>"). `connect` gives the plugin; it is asked again for a fresh
@@ -77,33 +105,41 @@ export function capacitorFiles(connect: () => Promise<FileSystem>, isNative: boo
   }
 
   const windows = windowsOfTheApp();
+  const directories = new Overlapping<string>();
+  // A read joins one under way unless the file was replaced since that one began.
+  const reads = new Overlapping<string>();
+  windows.watch((path) => reads.forget(path));
 
   return {
-    async documentsDirectory() {
-      const { uri } = await request((filesystem) =>
-        filesystem.getUri({ directory: Directory.Documents, path: '' }),
-      );
-      return uri;
-    },
-
-    readText: (path) =>
-      inTurn(async () => {
-        try {
-          return await read(path);
-        } catch (error) {
-          if (!isNative || !(error instanceof MissingFileError)) throw error;
-          // The plugin's rename deletes the target before it moves the source: a crash
-          // between the two leaves only the new text, in the temporary file.
-          const text = await read(`${path}.tmp`).catch((temporaryError: unknown) => {
-            throw temporaryError instanceof MissingFileError ? error : temporaryError;
-          });
-          await request((filesystem) => filesystem.rename({ from: `${path}.tmp`, to: path }));
-          return text;
-        }
+    documentsDirectory: () =>
+      directories.join(Directory.Documents, async () => {
+        const { uri } = await request((filesystem) =>
+          filesystem.getUri({ directory: Directory.Documents, path: '' }),
+        );
+        return uri;
       }),
 
-    replaceText: (path, text) =>
-      inTurn(async () => {
+    readText: (path) =>
+      reads.join(path, () =>
+        inTurn(async () => {
+          try {
+            return await read(path);
+          } catch (error) {
+            if (!isNative || !(error instanceof MissingFileError)) throw error;
+            // The plugin's rename deletes the target before it moves the source: a crash
+            // between the two leaves only the new text, in the temporary file.
+            const text = await read(`${path}.tmp`).catch((temporaryError: unknown) => {
+              throw temporaryError instanceof MissingFileError ? error : temporaryError;
+            });
+            await request((filesystem) => filesystem.rename({ from: `${path}.tmp`, to: path }));
+            return text;
+          }
+        }),
+      ),
+
+    replaceText: (path, text) => {
+      reads.forget(path);
+      return inTurn(async () => {
         if (isNative) {
           // A torn write leaves only the temporary file behind; the rename replaces at once.
           const temporary = `${path}.tmp`;
@@ -125,7 +161,8 @@ export function capacitorFiles(connect: () => Promise<FileSystem>, isNative: boo
           if (landed !== text) throw new Error('The write did not land.');
         }
         windows.announce(path);
-      }),
+      });
+    },
 
     exclusive: (name, task) => windows.exclusive(name, task),
     watch: (listener) => windows.watch(listener),
