@@ -9,6 +9,8 @@ const KEYS = ['assets/a.mp3', 'assets/b.mp3', 'assets/c.mp3', 'assets/d.mp3', 'a
 const cells = () => screen.queryAllByRole('listitem');
 // The tiles' labels, whatever the option overlay shows over them.
 const labels = () => cells().map((cell) => within(cell).getAllByRole('button')[0]?.textContent);
+// The rows the grid's scrolling content holds room for.
+const rows = () => screen.getByRole('list').style.getPropertyValue('--rows');
 
 describe('DisplayButtonList', () => {
   it('is an empty box until the first load, logging the absent list', async () => {
@@ -24,24 +26,26 @@ describe('DisplayButtonList', () => {
   it('lays 5 keys out in three rows of a two-column grid', async () => {
     renderOn(fakePlatform({ 'AssetManifest.json': manifestOf(KEYS) }), <DisplayButtonList />);
     await waitFor(() => expect(cells()).toHaveLength(5));
-    // A 360-wide grid: cells (360 - 21) / 2 = 169.5 by 84.75, rows 94.75 apart.
-    const places = cells().map((cell) => [cell.style.left, cell.style.top, cell.style.width]);
+    // Row and column of each cell; their sizes come from CSS (the browser tests measure them).
+    const places = cells().map((cell) =>
+      ['--row', '--column'].map((name) => cell.style.getPropertyValue(name)),
+    );
     expect(places).toEqual([
-      ['10px', '10px', '169.5px'],
-      ['180.5px', '10px', '169.5px'],
-      ['10px', '104.75px', '169.5px'],
-      ['180.5px', '104.75px', '169.5px'],
-      ['10px', '199.5px', '169.5px'],
+      ['0', '0'],
+      ['0', '1'],
+      ['1', '0'],
+      ['1', '1'],
+      ['2', '0'],
     ]);
-    expect(cells()[0]).toHaveStyle({ height: '84.75px' });
+    expect(rows()).toBe('3');
   });
 
   it('shows a grid without cells when no key matches', async () => {
     renderOn(fakePlatform({ 'AssetManifest.json': '{"x.png": []}' }), <DisplayButtonList />);
     const grid = await screen.findByRole('list');
     expect(screen.queryByTestId('empty-box')).not.toBeInTheDocument();
-    // Only the margins: 10 above, 10 below.
-    expect(grid).toHaveStyle({ height: '20px' });
+    // Only the margins.
+    expect(grid.style.getPropertyValue('--rows')).toBe('0');
   });
 
   it('keeps its buttons across a rebuild, and empties when the new load fails', async () => {
@@ -72,7 +76,7 @@ describe('DisplayButtonList', () => {
     // 640 high at 94.75 a row: 8 rows in view, 3 more below.
     await waitFor(() => expect(labels()).toHaveLength(22));
     expect(labels().slice(0, 2)).toEqual(['0', '1']);
-    expect(screen.getByRole('list')).toHaveStyle({ height: `${20 + 500 * 84.75 + 499 * 10}px` });
+    expect(rows()).toBe('500');
     // The first screen's cells prepare once it has been painted.
     await waitFor(() => expect(platform.audio.of('setSource')).toHaveLength(22));
 

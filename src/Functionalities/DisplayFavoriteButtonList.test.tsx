@@ -25,7 +25,8 @@ describe('DisplayFavoriteButtonList', () => {
     renderGrid([]);
     expect(screen.getByTestId('empty-box')).toBeInTheDocument();
     renderGrid(['']);
-    expect(await screen.findByRole('list')).toHaveStyle({ height: '20px' });
+    // Room for no row: only the margins.
+    expect((await screen.findByRole('list')).style.getPropertyValue('--rows')).toBe('0');
     expect(labels()).toEqual([]);
   });
 

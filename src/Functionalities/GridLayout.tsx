@@ -1,5 +1,4 @@
 import {
-  type CSSProperties,
   memo,
   type ReactNode,
   type RefObject,
@@ -8,22 +7,28 @@ import {
   useRef,
   useState,
 } from 'react';
-import { screenSize } from '../platform/screen';
 import { ScrollSettledContext, type WhenSettled } from '../shared/scrollSettled';
+import './GridLayout.css';
 
+// The geometry itself is in GridLayout.css; these find the rows in view.
 const COLUMNS = 2;
 const MARGIN = 10;
 const COLUMN_GAP = 1;
 const ROW_GAP = 10;
 const ASPECT_RATIO = 2;
+/**
+ * The rows of the first render, which knows nothing of the window so that it matches the
+ * page's pre-render at any size: a tall phone's screen with its overscan. The grid
+ * measures its box right after and adds or drops rows from there.
+ */
+export const FIRST_ROWS = 10;
 // Rows kept alive beyond the visible ones on each side.
 const OVERSCAN_ROWS = 3;
 // Still this long after the last scroll event, the grid has come to rest.
 const SETTLE_MS = 150;
 
-function cellSize(gridWidth: number): { width: number; height: number } {
-  const width = Math.max(0, (gridWidth - 2 * MARGIN - COLUMN_GAP) / COLUMNS);
-  return { width, height: width / ASPECT_RATIO };
+function cellHeight(gridWidth: number): number {
+  return Math.max(0, (gridWidth - 2 * MARGIN - COLUMN_GAP) / COLUMNS) / ASPECT_RATIO;
 }
 
 interface Box {
@@ -31,7 +36,7 @@ interface Box {
   readonly height: number;
 }
 
-const rowStride = (gridWidth: number) => cellSize(gridWidth).height + ROW_GAP;
+const rowStride = (gridWidth: number) => cellHeight(gridWidth) + ROW_GAP;
 
 /**
  * The grid's box, and the row at the top of its view. Scrolling rebuilds the grid only
@@ -40,8 +45,9 @@ const rowStride = (gridWidth: number) => cellSize(gridWidth).height + ROW_GAP;
 function useViewport(
   element: RefObject<HTMLElement | null>,
   onMove: () => void,
-): Box & { topRow: number } {
-  const [box, setBox] = useState<Box>(screenSize);
+): { box: Box | undefined; topRow: number } {
+  // Unknown until measured: the first render does not depend on the window.
+  const [box, setBox] = useState<Box>();
   const [topRow, setTopRow] = useState(0);
   useLayoutEffect(() => {
     const target = element.current;
@@ -56,7 +62,9 @@ function useViewport(
     const onResize = () => {
       const { clientWidth: width, clientHeight: height } = target;
       // An unchanged box keeps its object: no second render of the grid.
-      setBox((last) => (last.width === width && last.height === height ? last : { width, height }));
+      setBox((last) =>
+        last?.width === width && last.height === height ? last : { width, height },
+      );
       stride = rowStride(target.clientWidth);
       follow();
     };
@@ -69,7 +77,7 @@ function useViewport(
       target.removeEventListener('scroll', onScroll);
     };
   }, [element, onMove]);
-  return { ...box, topRow };
+  return { box, topRow };
 }
 
 /**
@@ -120,8 +128,10 @@ class Settling {
 /** The rows in and near the visible band, as [first, last). */
 function visibleRows(
   rowCount: number,
-  { width, height, topRow }: Box & { topRow: number },
+  { box, topRow }: { box: Box | undefined; topRow: number },
 ): [number, number] {
+  if (!box) return [0, Math.min(rowCount, FIRST_ROWS)];
+  const { width, height } = box;
   const stride = rowStride(width);
   if (rowCount === 0 || stride <= 0) return [0, 0];
   const rowsInView = Math.ceil(height / stride) + 1;
@@ -145,13 +155,6 @@ const Cell = memo(function Cell({
   return render(index);
 });
 
-const scrollStyle: CSSProperties = {
-  width: '100%',
-  maxHeight: '100%',
-  overflowY: 'auto',
-  overscrollBehavior: 'contain',
-};
-
 const byPosition = (index: number) => String(index);
 
 /**
@@ -174,10 +177,8 @@ export function GridLayout({
   const [settling] = useState(() => new Settling());
   useEffect(() => settling.afterFirstFrame(), [settling]);
   const viewport = useViewport(scrollElement, settling.moved);
-  const size = cellSize(viewport.width);
   const rowCount = Math.ceil(cellCount / COLUMNS);
   const [first, last] = visibleRows(rowCount, viewport);
-  const contentHeight = 2 * MARGIN + rowCount * size.height + Math.max(0, rowCount - 1) * ROW_GAP;
 
   const cells: ReactNode[] = [];
   for (let row = first; row < last; row++) {
@@ -188,14 +189,8 @@ export function GridLayout({
         <div
           key={cellKey(index)}
           role="listitem"
-          style={{
-            position: 'absolute',
-            top: MARGIN + row * (size.height + ROW_GAP),
-            left: MARGIN + column * (size.width + COLUMN_GAP),
-            width: size.width,
-            height: size.height,
-            ['--cell-height' as string]: `${size.height}px`,
-          }}
+          className="grid-cell"
+          style={{ ['--row' as string]: row, ['--column' as string]: column }}
         >
           <Cell index={index} render={cell} />
         </div>,
@@ -206,8 +201,13 @@ export function GridLayout({
   return (
     // Firefox makes a scroller a tab stop of its own; the tiles inside already are, and
     // bring themselves into view when focused.
-    <div ref={scrollElement} style={scrollStyle} data-testid="sound-grid" tabIndex={-1}>
-      <div role="list" aria-label={label} style={{ position: 'relative', height: contentHeight }}>
+    <div ref={scrollElement} className="grid-scroller" data-testid="sound-grid" tabIndex={-1}>
+      <div
+        role="list"
+        aria-label={label}
+        className="grid-rows"
+        style={{ ['--rows' as string]: rowCount }}
+      >
         <ScrollSettledContext value={settling.whenSettled}>{cells}</ScrollSettledContext>
       </div>
     </div>

@@ -3,13 +3,13 @@ import { styled } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import { type CSSProperties, useState } from 'react';
 import { AdsPage } from '../Ads/DisplayAds';
-import { COLUMN_MAX_WIDTH, useScreenSize } from '../platform/screen';
+import { COLUMN_MAX_WIDTH } from '../platform/screen';
 import { AllPageState } from './AllPage';
 import { FavoritesPage } from './FavoritesPage';
 import { FavoritesSaveNotice } from './FavoritesSaveNotice';
 import { BottomMessageArea } from './BottomMessageArea';
-import { pageAreaWeight } from './pageAreaWeight';
 import { PageSelector } from './PageSelector';
+import { WeightedRegion } from './WeightedRegion';
 
 const PAGE_NAMES = ['All', 'Favorites'] as const;
 
@@ -52,7 +52,6 @@ export class MainPageState {
 /** The only screen: title bar with the page selector, the page area and the ads area. */
 export function MainPage() {
   const [state, setState] = useState(() => new MainPageState());
-  const { height } = useScreenSize();
   const choose = (page: string) => setState(new MainPageState(page));
 
   return (
@@ -89,12 +88,9 @@ export function MainPage() {
               alignItems: 'center',
             }}
           >
-            <div
-              data-testid="page-area"
-              style={{ flex: `${pageAreaWeight(height)} 1 0`, minHeight: 0, width: '100%' }}
-            >
+            <WeightedRegion testId="page-area" style={{ minHeight: 0, width: '100%' }}>
               {state.selectedPage === 'Favorites' ? <FavoritesPage /> : <AllPageState />}
-            </div>
+            </WeightedRegion>
             <div style={{ width: '100%', paddingBottom: inset('bottom') }}>
               <AdsPage />
             </div>

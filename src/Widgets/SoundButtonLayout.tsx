@@ -6,7 +6,6 @@ import { FavoritesList } from '../assetManager/FavoritesList';
 import type { AudioService } from '../platform/audio/AudioService';
 import type { Files } from '../platform/files/Files';
 import { usePlatform } from '../platform/Platform';
-import { type ScreenSize, useScreenSize } from '../platform/screen';
 import { useWhenSettled } from '../shared/scrollSettled';
 import { CollorPallete, css } from '../Styles/CollorPallete';
 import { theme } from '../Styles/theme';
@@ -39,7 +38,6 @@ const Tile = styled(Button)({
 /** The tile: a raised button a third of the screen wide, labelled with the sound's name. */
 export function mainButtonDesign(
   soundFileName: string,
-  screen: ScreenSize,
   splashColor: number,
   press: { ref: (tile: HTMLElement | null) => void; onClick: () => void },
   onStop: () => void,
@@ -55,13 +53,7 @@ export function mainButtonDesign(
       }}
       style={{ ['--splash-color' as string]: css(splashColor) }}
     >
-      <span
-        className="tile-label-box"
-        style={{
-          width: screen.width / 3,
-          height: `min(${screen.height / 7}px, var(--cell-height, 100%))`,
-        }}
-      >
+      <span className="tile-label-box">
         <span className="tile-label">{soundLabelOf(soundFileName)}</span>
       </span>
     </Tile>
@@ -101,7 +93,6 @@ function SoundButtonContent<State extends SoundButtonState, Action>({
   files: Files;
   rebuild: () => void;
 }) {
-  const screen = useScreenSize();
   const press = usePress(
     () => {
       if (state.hasSound()) onTap(state);
@@ -118,9 +109,7 @@ function SoundButtonContent<State extends SoundButtonState, Action>({
   return (
     <div className="tile-row">
       <div className="tile-stack" {...press.area}>
-        {mainButtonDesign(state.soundFileName, screen, splashColor, press.tile, () =>
-          state.stopSound(),
-        )}
+        {mainButtonDesign(state.soundFileName, splashColor, press.tile, () => state.stopSound())}
         <div className="tile-overlay">
           <OptionOverlay
             label={label}

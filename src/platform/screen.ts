@@ -76,9 +76,18 @@ function subscribe(onChange: () => void): () => void {
 }
 
 /**
+ * What the first render takes for the screen: a phone's, whatever the window. That render
+ * matches the page's pre-render at any size; the real size follows at once.
+ */
+export const FIRST_RENDER_SCREEN: ScreenSize = { width: 360, height: 640 };
+
+const firstRenderScreen = () => FIRST_RENDER_SCREEN;
+
+/**
  * The screen the board is laid out on, in logical pixels: the safe area, at most a phone's
- * width. Components using it rebuild when it changes.
+ * width. Components using it rebuild when it changes, and right after taking over a
+ * pre-rendered page.
  */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(subscribe, screenSize);
+  return useSyncExternalStore(subscribe, screenSize, firstRenderScreen);
 }

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import type { AdsClient } from './AdsClient';
 
 function isIos(): boolean {
@@ -7,8 +8,13 @@ function isIos(): boolean {
   );
 }
 
+const unchanging = () => () => {};
+// The first render names no system, so that it matches the page's pre-render on any
+// device; the system's name follows at once.
+const unnamed = () => false;
+
 function UnsupportedBanner() {
-  const system = isIos() ? 'iOS' : 'this platform';
+  const system = useSyncExternalStore(unchanging, isIos, unnamed) ? 'iOS' : 'this platform';
   return (
     <div
       style={{
