@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
+import { firstScreen } from './scripts/firstScreenPlugin.ts';
 import { soundAssets } from './scripts/soundAssetsPlugin.ts';
 import { encodeAssetPath } from './src/platform/assetBundle/assetPath.ts';
 import { startupPreloads } from './scripts/startupPreloads.ts';
@@ -29,6 +30,8 @@ function placements(mode: string): Record<string, string> {
   );
 }
 
+const soundsDir = process.env.SOUNDS_DIR || 'assets';
+
 export default defineConfig(({ mode }) => ({
   // Relative URLs: the same build serves from a sub-folder, a home screen and a native shell.
   base: './',
@@ -36,8 +39,9 @@ export default defineConfig(({ mode }) => ({
     react(),
     contentSecurityPolicy(),
     // SOUNDS_DIR: another folder of sounds, for the browser tests' odd file names.
-    soundAssets(process.env.SOUNDS_DIR || 'assets'),
+    soundAssets(soundsDir),
     startupPreloads(),
+    firstScreen(soundsDir),
     VitePWA({
       // A new version waits until every window of the old one has closed: it takes
       // effect at the next start, without a prompt.

@@ -71,7 +71,9 @@ test('a manifest request that never answers gives up, and the next grid asks aga
     ++requests === 1 ? undefined : route.continue(),
   );
   await page.goto('./');
-  await expect(page.getByTestId('empty-box')).toBeAttached();
+  // The page's own first screen stands in until the load gives up; then the empty box.
+  await expect(page.getByRole('button', { name: 'Rain Drops', exact: true })).toBeVisible();
+  await expect(page.getByTestId('empty-box')).toBeAttached({ timeout: 10_000 });
   await expect(page.getByRole('listitem')).toHaveCount(0);
 
   const selector = locate(page, PAGE_SELECTOR);

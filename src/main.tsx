@@ -1,8 +1,10 @@
 import '@fontsource/open-sans/latin-700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { GetItemsFromAssetsState } from './assetManager/directoryGetFiles';
 import { FavoritesList } from './assetManager/FavoritesList';
+import { readFirstScreen } from './assetManager/firstScreen';
 import { drop } from './shared/drop';
 import { MainPage } from './Pages/MainPage';
 import { devicePlatform, PlatformContext, usePlatform } from './platform/Platform';
@@ -25,9 +27,13 @@ export function MyApp() {
 export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
-  createRoot(root).render(
+  const app = (
     <PlatformContext value={devicePlatform()}>
       <MyApp />
-    </PlatformContext>,
+    </PlatformContext>
   );
+  // A page built with its first screen is taken over as it stands; else rendered anew.
+  GetItemsFromAssetsState.firstScreen = readFirstScreen(document);
+  if (GetItemsFromAssetsState.firstScreen && root.hasChildNodes()) hydrateRoot(root, app);
+  else createRoot(root).render(app);
 }

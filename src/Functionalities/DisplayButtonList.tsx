@@ -1,10 +1,33 @@
 import { GetItemsFromAssetsState, loadedAvatars } from '../assetManager/directoryGetFiles';
+import type { FirstScreen } from '../assetManager/firstScreen';
 import { log } from '../platform/log';
 import { usePlatform } from '../platform/Platform';
 import { DeferredView, type Snapshot } from '../Widgets/DeferredView';
 import { MainButton } from '../Widgets/soundButton';
 import { EmptyBox } from './EmptyBox';
 import { GridLayout } from './GridLayout';
+
+const LABEL = 'All sounds';
+
+/**
+ * The grid the page was built with, standing in for the empty box until the first load
+ * has finished: its cells are the page's own, so taking over the page replaces nothing.
+ */
+function firstScreenGrid(screen: FirstScreen) {
+  return (
+    <GridLayout
+      key="first-screen"
+      label={LABEL}
+      cellCount={screen.count}
+      cell={(index) => (index < screen.keys.length ? <MainButton index={index} /> : null)}
+    />
+  );
+}
+
+/** The built first screen still shows this catalogue: its buttons may stay. */
+function startsWith(keys: readonly string[], screen: FirstScreen | undefined): boolean {
+  return screen !== undefined && screen.keys.every((key, index) => keys[index] === key);
+}
 
 function content(snapshot: Snapshot<readonly string[]>) {
   try {
@@ -13,10 +36,16 @@ function content(snapshot: Snapshot<readonly string[]>) {
   } catch (error) {
     log(String(error));
   }
-  if (!snapshot.hasValue) return <EmptyBox />;
+  const { avatars, firstScreen } = GetItemsFromAssetsState;
+  if (!snapshot.hasValue) {
+    const waiting = !snapshot.completed && avatars === undefined;
+    return waiting && firstScreen ? firstScreenGrid(firstScreen) : <EmptyBox />;
+  }
   return (
     <GridLayout
-      label="All sounds"
+      // A catalogue other than the one the page was built with gets buttons of its own.
+      key={startsWith(avatars ?? [], firstScreen) ? 'first-screen' : 'catalogue'}
+      label={LABEL}
       cellCount={DisplayButtonList._number}
       cell={(index) => <MainButton index={index} />}
     />

@@ -4,15 +4,17 @@ import { drop } from '../shared/drop';
 export interface Snapshot<T> {
   readonly hasValue: boolean;
   readonly value: T | undefined;
+  /** A future of this view has completed, with a value or an error. */
+  readonly completed: boolean;
 }
 
-const NO_VALUE: Snapshot<never> = { hasValue: false, value: undefined };
+const WAITING: Snapshot<never> = { hasValue: false, value: undefined, completed: false };
 
 /** Never fails, so a failed future counts as handled even before the view subscribes. */
 function settle<T>(future: Promise<T>): Promise<Snapshot<T>> {
   return future.then(
-    (value) => ({ hasValue: true, value }),
-    () => NO_VALUE,
+    (value) => ({ hasValue: true, value, completed: true }),
+    () => ({ hasValue: false, value: undefined, completed: true }),
   );
 }
 
@@ -28,7 +30,7 @@ export function DeferredView<T>({
   future: Promise<T>;
   builder: (snapshot: Snapshot<T>) => ReactNode;
 }) {
-  const [snapshot, setSnapshot] = useState<Snapshot<T>>(NO_VALUE);
+  const [snapshot, setSnapshot] = useState<Snapshot<T>>(WAITING);
   const settled = useMemo(() => settle(future), [future]);
 
   useEffect(() => {

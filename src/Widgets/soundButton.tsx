@@ -1,4 +1,4 @@
-import { loadedAvatars } from '../assetManager/directoryGetFiles';
+import { keysForButtons } from '../assetManager/directoryGetFiles';
 import { FavoritesList } from '../assetManager/FavoritesList';
 import type { AudioService } from '../platform/audio/AudioService';
 import { useShowMessage } from '../shared/showMessage';
@@ -15,7 +15,7 @@ const HINT_MS = 3000;
 
 export class MainButtonState extends SoundButtonState {
   constructor(index: number, audio: AudioService) {
-    super(index, audio, (at) => loadedAvatars()[at]);
+    super(index, audio, (at) => keysForButtons()[at]);
   }
 }
 

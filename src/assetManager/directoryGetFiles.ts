@@ -1,4 +1,5 @@
 import type { AssetBundle } from '../platform/assetBundle/AssetBundle';
+import type { FirstScreen } from './firstScreen';
 
 const ASSET_MANIFEST = 'AssetManifest.json';
 
@@ -6,15 +7,11 @@ const ASSET_MANIFEST = 'AssetManifest.json';
 export class GetItemsFromAssetsState {
   /** Sound keys of the last finished load; absent before the first. */
   static avatars: readonly string[] | undefined;
+  /** The first screen the page was built with; its keys stand in until the first load. */
+  static firstScreen: FirstScreen | undefined;
 
   async initAvatars(bundle: AssetBundle): Promise<readonly string[]> {
-    const manifest: unknown = JSON.parse(await bundle.loadString(ASSET_MANIFEST));
-    if (typeof manifest !== 'object' || manifest === null || Array.isArray(manifest)) {
-      throw new TypeError(`${ASSET_MANIFEST} is not an object of asset keys`);
-    }
-    const keys = Object.keys(manifest).filter(
-      (key) => key.includes('assets') && key.includes('.mp3'),
-    );
+    const keys = soundKeysOf(await bundle.loadString(ASSET_MANIFEST));
     GetItemsFromAssetsState.avatars = keys;
     return keys;
   }
@@ -34,6 +31,22 @@ export function loadedAvatars(): readonly string[] {
   const { avatars } = GetItemsFromAssetsState;
   if (avatars === undefined) throw new CatalogueNotLoadedError();
   return avatars;
+}
+
+/** The keys a new button takes its own from: the last load's, else the built first screen's. */
+export function keysForButtons(): readonly string[] {
+  return (
+    GetItemsFromAssetsState.avatars ?? GetItemsFromAssetsState.firstScreen?.keys ?? loadedAvatars()
+  );
+}
+
+/** The manifest's keys that name MP3 assets, in manifest order. */
+export function soundKeysOf(manifestText: string): string[] {
+  const manifest: unknown = JSON.parse(manifestText);
+  if (typeof manifest !== 'object' || manifest === null || Array.isArray(manifest)) {
+    throw new TypeError(`${ASSET_MANIFEST} is not an object of asset keys`);
+  }
+  return Object.keys(manifest).filter((key) => key.includes('assets') && key.includes('.mp3'));
 }
 
 /** "assets/Rain%20Drops.mp3" gives "Rain Drops.mp3": the second path piece, blanks decoded. */

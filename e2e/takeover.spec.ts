@@ -1,0 +1,56 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './harness/test';
+import { readTakeover, watchTakeover } from './takeover';
+
+// The app's own code; held back, the page shows only what it was built with.
+const APP_CODE = '**/bundle/index-*.js';
+
+/** The board as the user sees it, less the option overlays (they change at the favourites' answer). */
+async function board(page: Page): Promise<Buffer> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return page.screenshot({
+    style: '.tile-overlay { visibility: hidden !important; }',
+    animations: 'disabled',
+  });
+}
+
+for (const { name, viewport, insets } of [
+  { name: '360 × 640', viewport: { width: 360, height: 640 } },
+  {
+    name: '390 × 844 with a notch',
+    viewport: { width: 390, height: 844 },
+    insets: { top: 47, bottom: 34, left: 0, right: 0 },
+  },
+  { name: '412 × 915', viewport: { width: 412, height: 915 } },
+  { name: 'a wide window', viewport: { width: 1280, height: 800 } },
+]) {
+  test.describe(`at ${name}`, () => {
+    test.use({ viewport });
+
+    test('the board looks the same before and after the app takes it over', async ({ page }) => {
+      if (insets) {
+        const session = await page.context().newCDPSession(page);
+        await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
+      }
+      await page.addInitScript(watchTakeover);
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let held = 0;
+      await page.route(APP_CODE, async (route) => {
+        held++;
+        await released;
+        await route.continue();
+      });
+      await page.goto('./', { waitUntil: 'commit' });
+      await expect(page.getByRole('button', { name: 'Air Horn', exact: true })).toBeVisible();
+      expect(held).toBe(1);
+      const before = await board(page);
+
+      release();
+      await expect.poll(async () => (await page.evaluate(readTakeover)).adopted).not.toBe(-1);
+      const after = await board(page);
+      expect((await page.evaluate(readTakeover)).errors).toEqual([]);
+      expect(after.equals(before)).toBe(true);
+    });
+  });
+}

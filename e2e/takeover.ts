@@ -1,0 +1,52 @@
+/*
+ * Watches the app take over the page's pre-rendered first screen. Self-contained
+ * functions, so that they run in any engine as init scripts or in the page.
+ */
+
+export interface Takeover {
+  /** Elements the page was built with, outside the option overlays. */
+  readonly prerendered: number;
+  /** Of those, how many the app adopted in place; -1 until it has taken over. */
+  readonly adopted: number;
+  /** Errors the page reported: hydration mismatches are among them. */
+  readonly errors: string[];
+}
+
+/**
+ * Installed before the app: notes the pre-rendered elements when parsing ends (before any
+ * module runs) and, at the first frame where the app owns the page, how many of them are
+ * still in the page and owned by it. The overlays' contents change as soon as the
+ * favourites answer, so they are left out.
+ */
+export function watchTakeover() {
+  const state = { prerendered: 0, adopted: -1, errors: [] as string[] };
+  Object.assign(window, { __takeover: state });
+  const consoleError = console.error.bind(console);
+  console.error = (...args: unknown[]) => {
+    state.errors.push(args.map(String).join(' '));
+    consoleError(...args);
+  };
+  addEventListener('error', (event) => state.errors.push(String(event.message)));
+  const owned = (element: Element) =>
+    Object.keys(element).some((key) => key.startsWith('__reactFiber$'));
+  document.addEventListener('readystatechange', () => {
+    if (document.readyState !== 'interactive') return;
+    const elements = [...document.querySelectorAll('#root *')].filter(
+      (element) => element.closest('.tile-overlay') === null,
+    );
+    state.prerendered = elements.length;
+    const check = () => {
+      const first = document.querySelector('#root > *');
+      if (!first || !owned(first)) {
+        requestAnimationFrame(check);
+        return;
+      }
+      state.adopted = elements.filter((element) => element.isConnected && owned(element)).length;
+    };
+    check();
+  });
+}
+
+export function readTakeover(): Takeover {
+  return (window as unknown as { __takeover: Takeover }).__takeover;
+}
