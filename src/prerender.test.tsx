@@ -1,4 +1,5 @@
-import { act } from '@testing-library/react';
+/* eslint-disable testing-library/no-node-access -- the built page's own elements are what is checked */
+import { act, screen } from '@testing-library/react';
 import { hydrateRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
 import { GetItemsFromAssetsState } from './assetManager/directoryGetFiles';
@@ -28,7 +29,7 @@ describe('the first screen written into the page', () => {
     const key = 'assets/</script><b>x.mp3';
     const { firstScreen } = renderFirstScreen([key]);
     document.body.innerHTML = firstScreenScript(firstScreen);
-    expect(document.querySelector('b')).toBeNull();
+    expect(screen.queryByText(/x\.mp3/)).not.toBeInTheDocument();
     expect(readFirstScreen(document)?.keys).toEqual([key]);
   });
 
@@ -37,7 +38,10 @@ describe('the first screen written into the page', () => {
     const { html, firstScreen } = renderFirstScreen(keys);
     document.body.innerHTML = `<div id="root">${html}</div>`;
     const root = document.getElementById('root') as HTMLElement;
-    const built = [...root.querySelectorAll('*')];
+    // The overlays change at the store's answer.
+    const built = [...root.querySelectorAll('*')].filter(
+      (element) => !element.closest('.tile-overlay'),
+    );
     const errors = vi.spyOn(console, 'error');
     const recoverable = vi.fn();
     GetItemsFromAssetsState.avatars = undefined;
@@ -59,9 +63,9 @@ describe('the first screen written into the page', () => {
     // The development build reports every differing attribute and text.
     expect(errors).not.toHaveBeenCalled();
     expect(recoverable).not.toHaveBeenCalled();
-    const kept = built.filter((element) => element.isConnected && root.contains(element));
-    expect(kept.length).toBeGreaterThan(100);
-    expect(root.querySelectorAll('[role=listitem] button')[0]?.textContent).toBe('Sound 0');
+    expect(built.length).toBeGreaterThan(100);
+    expect(built.filter((element) => !root.contains(element))).toEqual([]);
+    expect(screen.getAllByRole('listitem')[0]).toHaveTextContent(/^Sound 0/);
     GetItemsFromAssetsState.firstScreen = undefined;
   });
 });
