@@ -9,12 +9,13 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/browsers';
 import { PHONE } from '../e2e/phone';
+import { buildCatalogue } from './catalogues';
 import { startServer } from './server';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const TAPS = 200;
 const FRESH_RUNS = 15;
-const STARTUP_RUNS = 7;
+const STARTUP_ROUNDS = 7;
 // Brisk tapping, with the previous tap's ripple and hint still animating; and relaxed.
 const BRISK_GAP_MS = 150;
 const RELAXED_GAP_MS = 700;
@@ -43,12 +44,14 @@ interface PageOptions {
   cpuSlowdown?: number;
   /** Keeps a Chromium trace of the page's load in this file. */
   tracePath?: string;
+  /** How far the navigation goes before the page is handed over: "commit" for a tapper. */
+  waitUntil?: 'load' | 'commit';
 }
 
 async function openPage(
   browser: Browser,
   url: string,
-  { cpuSlowdown = 1, tracePath }: PageOptions = {},
+  { cpuSlowdown = 1, tracePath, waitUntil = 'load' }: PageOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: PHONE.viewport,
@@ -63,7 +66,7 @@ async function openPage(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   }
   if (tracePath) await browser.startTracing(page, { path: tracePath });
-  await page.goto(url);
+  await page.goto(url, { waitUntil });
   return { context, page };
 }
 
@@ -250,97 +253,249 @@ interface StartupBench {
   firstScreen: number;
   firstDecoded: number;
   longTasks: LongTask[];
+  lifts: number[];
+  starts: number[];
 }
 
-/** Medians over fresh loads of `path`: the first screen, the first tile that sounds. */
-async function firstScreens(browser: Browser, url: string, path: string, options: PageOptions) {
-  const painted: number[] = [];
-  const soundable: number[] = [];
-  const longTasks: number[] = [];
-  for (let run = 0; run < STARTUP_RUNS; run++) {
-    const traced = run === 0 ? options.tracePath : undefined;
-    const { context, page } = await openPage(browser, `${url}${path}`, {
-      ...(options.cpuSlowdown ? { cpuSlowdown: options.cpuSlowdown } : {}),
-      ...(traced ? { tracePath: traced } : {}),
+const startupState = (page: Page) =>
+  page.evaluate(() => {
+    const { __bench: bench } = window as unknown as { __bench: StartupBench };
+    return { ...bench, now: performance.now() };
+  });
+
+async function waitForFirstScreen(page: Page, path: string) {
+  await page
+    .waitForFunction(
+      () => {
+        const bench = (window as unknown as { __bench: StartupBench }).__bench;
+        return bench.firstScreen > 0 && bench.firstDecoded > 0;
+      },
+      undefined,
+      { timeout: 30_000 },
+    )
+    .catch(async (error: unknown) => {
+      throw new Error(`${path}: ${JSON.stringify(await startupState(page))}`, { cause: error });
     });
-    await page
-      .waitForFunction(
-        () => {
-          const bench = (window as unknown as { __bench: StartupBench }).__bench;
-          return bench.firstScreen > 0 && bench.firstDecoded > 0;
-        },
-        undefined,
-        { timeout: 30_000 },
-      )
-      .catch(async (error: unknown) => {
-        const state = await page.evaluate(() =>
-          JSON.stringify((window as unknown as { __bench: StartupBench }).__bench),
-        );
-        throw new Error(`${path}: ${state}`, { cause: error });
-      });
-    if (traced) await browser.stopTracing();
-    const bench = await page.evaluate(
-      () => (window as unknown as { __bench: StartupBench }).__bench,
+}
+
+interface ColdLoad {
+  firstScreen: number;
+  soundable: number;
+  /** The longest task that ran after the first screen, and after the first tile sounded. */
+  longestAfterScreen: number;
+  longestAfterSound: number;
+  longTasksBeforeSound: number;
+}
+
+/** One fresh load of `path`, untouched, until its network rests. */
+async function coldLoad(browser: Browser, url: string, path: string, options: PageOptions) {
+  const { context, page } = await openPage(browser, `${url}${path}`, options);
+  await waitForFirstScreen(page, path);
+  if (options.tracePath) await browser.stopTracing();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  const bench = await startupState(page);
+  await context.close();
+  const soundable = Math.max(bench.firstTile, bench.firstDecoded);
+  const longest = (from: number) =>
+    Math.max(
+      0,
+      ...bench.longTasks
+        .filter((task) => task.start + task.duration > from)
+        .map((task) => task.duration),
     );
-    const sounds = Math.max(bench.firstTile, bench.firstDecoded);
-    painted.push(bench.firstScreen);
-    soundable.push(sounds);
-    longTasks.push(
-      bench.longTasks.filter((task) => task.start < sounds && task.duration > 50).length,
-    );
-    await context.close();
+  return {
+    firstScreen: bench.firstScreen,
+    soundable,
+    longestAfterScreen: longest(bench.firstScreen),
+    longestAfterSound: longest(soundable),
+    longTasksBeforeSound: bench.longTasks.filter(
+      (task) => task.start < soundable && task.duration > 50,
+    ).length,
+  } satisfies ColdLoad;
+}
+
+// Someone who taps as soon as they can: the first tile, every 150 ms from navigation on.
+const EARLY_TAP_MS = 150;
+// The start-up's taps whose wait for their sound is reported: from the first screen on.
+const STARTUP_TAPS_MS = 3000;
+
+/** The centre of the first tile of `path` at the phone's size, where an early tapper taps. */
+async function firstTilePoint(browser: Browser, url: string, path: string) {
+  const { context, page } = await openPage(browser, `${url}${path}`);
+  const box = await page.locator('[role=listitem] button').first().boundingBox();
+  await context.close();
+  if (!box) throw new Error(`${path}: no tile to tap`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * One fresh load of `path` tapped on its first tile from navigation on: when the first
+ * sound started, and how long each tap of the start-up after the first screen waited for
+ * a sound to start (Infinity: none came).
+ */
+async function earlyTapper(
+  browser: Browser,
+  url: string,
+  path: string,
+  point: { x: number; y: number },
+  cpuSlowdown: number,
+) {
+  const { context, page } = await openPage(browser, `${url}${path}`, {
+    cpuSlowdown,
+    waitUntil: 'commit',
+  });
+  const givingUp = Date.now() + 30_000;
+  let bench = await startupState(page);
+  for (let tap = 0; ; tap++) {
+    const next = Date.now() + EARLY_TAP_MS;
+    await page.touchscreen.tap(point.x, point.y);
+    // Looking in the page waits for its main thread: only now and then.
+    if (tap % 4 === 3) {
+      bench = await startupState(page);
+      const done = bench.firstScreen > 0 && bench.now > bench.firstScreen + STARTUP_TAPS_MS;
+      if (done && bench.starts.length > 0) break;
+      if (Date.now() > givingUp) throw new Error(`${path}: ${JSON.stringify(bench)}`);
+    }
+    await page.waitForTimeout(Math.max(0, next - Date.now()));
   }
-  return { painted: median(painted), soundable: median(soundable), longTasks };
+  await context.close();
+  const waits = bench.lifts
+    .filter((lift) => lift >= bench.firstScreen && lift <= bench.firstScreen + STARTUP_TAPS_MS)
+    .map((lift) => (bench.starts.find((start) => start >= lift) ?? Infinity) - lift);
+  return { firstSound: bench.starts[0] ?? NaN, waits };
+}
+
+const STARTUP_PAGES = [
+  ['static page', '/pages/static.html'],
+  ['bundled catalogue', '/c/0/'],
+  ['10,000 sounds', '/c/10000/'],
+] as const;
+type StartupPage = (typeof STARTUP_PAGES)[number][0];
+
+// Goals at 6× CPU, as ratios to the static page in the same rounds.
+const STARTUP_GOALS = { firstScreen: 1.4, soundable: 1.8, firstSound: 1.6 };
+const MOST_TASK_AFTER_FIRST_SCREEN_MS = 100;
+
+/**
+ * Fresh loads of the static page and of the app with either catalogue, in interleaved
+ * rounds so that the machine's load weighs on each alike: each once untouched and once
+ * under an early tapper.
+ */
+async function startupRounds(
+  browser: Browser,
+  url: string,
+  points: Record<StartupPage, { x: number; y: number }>,
+  cpuSlowdown: number,
+  tracePath?: string,
+) {
+  const loads = new Map<StartupPage, ColdLoad[]>();
+  const tappers = new Map<StartupPage, { firstSound: number; waits: number[] }[]>();
+  for (let round = 0; round < STARTUP_ROUNDS; round++) {
+    for (const [name, path] of STARTUP_PAGES) {
+      const traced = round === 0 && name === 'bundled catalogue' ? tracePath : undefined;
+      const load = await coldLoad(browser, url, path, {
+        cpuSlowdown,
+        ...(traced ? { tracePath: traced } : {}),
+      });
+      loads.set(name, [...(loads.get(name) ?? []), load]);
+      const tapper = await earlyTapper(browser, url, path, points[name], cpuSlowdown);
+      tappers.set(name, [...(tappers.get(name) ?? []), tapper]);
+    }
+  }
+  const of = <T>(map: Map<StartupPage, T[]>, name: StartupPage) => map.get(name) ?? [];
+  return {
+    median: (name: StartupPage, figure: keyof ColdLoad) =>
+      median(of(loads, name).map((load) => load[figure])),
+    runs: (name: StartupPage, figure: keyof ColdLoad) =>
+      of(loads, name).map((load) => round(load[figure], 0)),
+    firstSound: (name: StartupPage) => median(of(tappers, name).map((run) => run.firstSound)),
+    waits: (name: StartupPage) => of(tappers, name).flatMap((run) => run.waits),
+  };
 }
 
 async function startup(browser: Browser, url: string, rows: Row[], tracePath?: string) {
+  const points = {} as Record<StartupPage, { x: number; y: number }>;
+  for (const [name, path] of STARTUP_PAGES) points[name] = await firstTilePoint(browser, url, path);
   for (const cpuSlowdown of [6, 1]) {
     const at = `${cpuSlowdown}× CPU`;
-    const floor = await firstScreens(browser, url, '/pages/static.html', { cpuSlowdown });
-    const measured: Record<string, Awaited<ReturnType<typeof firstScreens>>> = {};
-    for (const [name, path] of [
-      ['bundled catalogue', '/c/0/'],
-      ['10,000 sounds', '/c/10000/'],
-    ] as const) {
-      const keep = cpuSlowdown === 6 && name === 'bundled catalogue' ? tracePath : undefined;
-      const app = await firstScreens(browser, url, path, {
-        cpuSlowdown,
-        ...(keep ? { tracePath: keep } : {}),
-      });
-      measured[name] = app;
+    const goals = cpuSlowdown === 6;
+    const measured = await startupRounds(
+      browser,
+      url,
+      points,
+      cpuSlowdown,
+      goals ? tracePath : undefined,
+    );
+    const floor = (figure: 'firstScreen' | 'soundable') => measured.median('static page', figure);
+    const compare = (value: number, floorValue: number, goal: number, against: string) => ({
+      compared: `${against} ${round(floorValue)}`,
+      ratio: value / floorValue,
+      ...(goals ? { goal: `≤ ${goal} × ${against}`, met: value <= goal * floorValue } : {}),
+    });
+    for (const name of ['bundled catalogue', '10,000 sounds'] as const) {
+      const firstScreen = measured.median(name, 'firstScreen');
+      const soundable = measured.median(name, 'soundable');
+      const firstSound = measured.firstSound(name);
       rows.push(
         {
           figure: `${at}: start → first screen (bar, selector, tiles, title font), ${name}`,
-          value: app.painted,
+          value: firstScreen,
           unit: 'ms',
-          compared: `static page ${round(floor.painted)}`,
-          ratio: app.painted / floor.painted,
-          goal: '≤ 2 × static',
-          met: app.painted <= 2 * floor.painted,
+          ...compare(firstScreen, floor('firstScreen'), STARTUP_GOALS.firstScreen, 'static'),
         },
         {
           figure: `${at}: start → first tile that sounds, ${name}`,
-          value: app.soundable,
+          value: soundable,
           unit: 'ms',
-          compared: `static page ${round(floor.soundable)}`,
-          ratio: app.soundable / floor.soundable,
-          goal: '≤ 3 × static',
-          met: app.soundable <= 3 * floor.soundable,
+          ...compare(soundable, floor('soundable'), STARTUP_GOALS.soundable, 'static'),
+        },
+        {
+          figure: `${at}: early tapper (a tap every ${EARLY_TAP_MS} ms from start) → first sound, ${name}`,
+          value: firstSound,
+          unit: 'ms',
+          ...compare(
+            firstSound,
+            measured.firstSound('static page'),
+            STARTUP_GOALS.firstSound,
+            'static with tap handler',
+          ),
         },
       );
-      if (cpuSlowdown === 1) {
+      if (goals) {
+        const longest = measured.median(name, 'longestAfterScreen');
+        const waits = measured.waits(name);
+        const floorWaits = measured.waits('static page');
+        const lost = waits.filter((wait) => wait === Infinity).length;
+        rows.push(
+          {
+            figure: `${at}: longest task after the first screen, ${name}`,
+            value: longest,
+            unit: 'ms (0: none over 50)',
+            compared: `${STARTUP_ROUNDS} runs: ${measured.runs(name, 'longestAfterScreen').join(', ')}; after the first tile sounds, p50 ${round(measured.median(name, 'longestAfterSound'))}`,
+            goal: `≤ ${MOST_TASK_AFTER_FIRST_SCREEN_MS} ms`,
+            met: longest <= MOST_TASK_AFTER_FIRST_SCREEN_MS,
+          },
+          {
+            figure: `${at}: tap → start() p50, early taps in the ${STARTUP_TAPS_MS / 1000} s after the first screen, ${name}`,
+            value: median(waits),
+            unit: 'ms',
+            compared: `p95 ${round(p95(waits))}, ${lost} of ${waits.length} taps without a sound; static with tap handler p50 ${round(median(floorWaits))}, p95 ${round(p95(floorWaits))}`,
+          },
+        );
+      } else {
         rows.push({
           figure: `${at}: long tasks over 50 ms before the first tile sounds, ${name}`,
-          value: Math.max(...app.longTasks),
+          value: Math.max(...measured.runs(name, 'longTasksBeforeSound')),
           unit: 'tasks (most in a run)',
-          compared: `${STARTUP_RUNS} runs: ${app.longTasks.join(', ')}`,
+          compared: `${STARTUP_ROUNDS} runs: ${measured.runs(name, 'longTasksBeforeSound').join(', ')}`,
           goal: '0',
-          met: app.longTasks.every((count) => count === 0),
+          met: measured.runs(name, 'longTasksBeforeSound').every((count) => count === 0),
         });
       }
     }
-    const bundled = measured['bundled catalogue']?.painted ?? NaN;
-    const large = measured['10,000 sounds']?.painted ?? NaN;
+    const bundled = measured.median('bundled catalogue', 'firstScreen');
+    const large = measured.median('10,000 sounds', 'firstScreen');
     rows.push({
       figure: `${at}: first screen, 10,000 sounds against the bundled catalogue`,
       value: large,
@@ -361,9 +516,10 @@ const SCROLLS = [
   { name: '600 px a frame', motion: { perFrame: 600 }, framesGoal: false },
 ] as const;
 
-async function scale(browser: Browser, url: string, rows: Row[]) {
+async function scale(browser: Browser, url: string, rows: Row[], tracePath?: string) {
   for (const count of [1000, 10000]) {
     for (const { name, motion, framesGoal } of SCROLLS) {
+      const traced = count === 10000 && 'perFrame' in motion ? tracePath : undefined;
       const { context, page } = await openPage(browser, `${url}/c/${count}/`);
       await page.locator('[role=listitem] button').first().waitFor();
       await page.waitForTimeout(1000);
@@ -376,6 +532,7 @@ async function scale(browser: Browser, url: string, rows: Row[]) {
       await page.evaluate(() => {
         (window as unknown as { __bench: { longTasks: LongTask[] } }).__bench.longTasks.length = 0;
       });
+      if (traced) await browser.startTracing(page, { path: traced });
       const { frames, maxCells } = await page.evaluate(
         (scroll) =>
           (
@@ -387,6 +544,7 @@ async function scale(browser: Browser, url: string, rows: Row[]) {
           ).__scrollThrough(scroll),
         motion as { perSecond?: number; perFrame?: number; distance?: number },
       );
+      if (traced) await browser.stopTracing();
       const longTasks = await page.evaluate(() =>
         (window as unknown as { __bench: { longTasks: LongTask[] } }).__bench.longTasks.map(
           (task) => task.duration,
@@ -499,10 +657,10 @@ async function size(browser: Browser, url: string, rows: Row[]) {
 }
 
 async function main() {
-  // `npm run bench -- --trace`: keeps a trace of one throttled start of the app.
-  const tracePath = process.argv.includes('--trace')
-    ? join(ROOT, 'bench/trace-startup.json')
-    : undefined;
+  // `npm run bench -- --trace`: keeps a trace of one throttled start of the app, and one
+  // of the 10,000 sounds scrolled at 600 px a frame.
+  const traces = process.argv.includes('--trace');
+  const tracePath = (part: string) => (traces ? join(ROOT, `bench/trace-${part}.json`) : undefined);
   execSync('npx vite build', { cwd: ROOT, stdio: 'ignore' });
   // `npm run bench -- --only=startup,scale`: some parts alone, while working on them.
   const only = process.argv
@@ -512,12 +670,17 @@ async function main() {
   const runs = (part: string) => !only || only.includes(part);
   const rows: Row[] = [];
   if (runs('unit')) unitBenches(rows);
-  const { server, url } = await startServer(ROOT, join(ROOT, 'assets/Pop.mp3'));
+  const catalogues = new Map<number, string>();
+  const sizes = [...(runs('startup') ? [10_000] : []), ...(runs('scale') ? [1000, 10_000] : [])];
+  for (const count of new Set(sizes)) {
+    catalogues.set(count, buildCatalogue(ROOT, join(ROOT, 'assets/Pop.mp3'), count));
+  }
+  const { server, url } = await startServer(ROOT, catalogues);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     if (runs('tap')) await tapLatency(browser, url, rows);
-    if (runs('startup')) await startup(browser, url, rows, tracePath);
-    if (runs('scale')) await scale(browser, url, rows);
+    if (runs('startup')) await startup(browser, url, rows, tracePath('startup'));
+    if (runs('scale')) await scale(browser, url, rows, tracePath('scroll'));
     if (runs('size')) await size(browser, url, rows);
   } finally {
     await browser.close();
@@ -536,7 +699,9 @@ async function main() {
   };
   if (!only)
     writeFileSync(join(ROOT, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
-  if (tracePath) console.log(`Trace kept in ${tracePath} (open it in Chrome's Performance panel)`);
+  if (traces) {
+    console.log(`Traces kept in bench/trace-*.json (open them in Chrome's Performance panel)`);
+  }
   console.log(`CPU: ${results.cpu} (${results.cores} cores), Chromium ${results.chromium}\n`);
   console.log('| figure | value | compared with | ratio | goal | met |');
   console.log('|---|---|---|---|---|---|');

@@ -4,30 +4,17 @@ import { join, resolve } from 'node:path';
 import { contentTypeOf, fileWithin } from '../scripts/staticFiles';
 
 /**
- * Serves the built app under /c/<n>/ with a catalogue of n generated sounds (n = 0: the
- * bundled ones), the comparison pages under /pages/ (with the app's title font), and howler
+ * Serves the built app under /c/0/, and under /c/<n>/ the build of `catalogues` made over
+ * n sounds; the comparison pages under /pages/ (with the app's title font), and howler
  * under /howler.js.
- * Generated sounds are all one tiny MP3, each under a name of its own, directly in assets/
- * (a key one folder deeper would name the folder, not the file).
  */
 export function startServer(
   root: string,
-  tinySound: string,
+  catalogues: ReadonlyMap<number, string>,
 ): Promise<{ server: Server; url: string }> {
   const dist = resolve(root, 'dist');
   const pages = resolve(root, 'bench/pages');
-  const tiny = readFileSync(tinySound);
-  const manifests = new Map<number, string>();
-  const manifest = (count: number) => {
-    let text = manifests.get(count);
-    if (!text) {
-      const keys = Array.from({ length: count }, (_, i) => `assets/Sound%20${i}.mp3`);
-      text = JSON.stringify(Object.fromEntries(keys.map((key) => [key, [key]])));
-      manifests.set(count, text);
-    }
-    return text;
-  };
-  const send = (res: import('node:http').ServerResponse, body: Buffer | string, type: string) => {
+  const send = (res: import('node:http').ServerResponse, body: Buffer, type: string) => {
     res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
     res.end(body);
   };
@@ -40,14 +27,13 @@ export function startServer(
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://bench').pathname);
     const app = /^\/c\/(\d+)\/(.*)$/.exec(path);
-    let body: Buffer | string | undefined;
+    let body: Buffer | undefined;
     let served = path;
     if (app) {
       const count = Number(app[1]);
+      const build = count === 0 ? dist : catalogues.get(count);
       served = app[2] || 'index.html';
-      if (count > 0 && served === 'AssetManifest.json') body = manifest(count);
-      else if (count > 0 && served.startsWith('assets/')) body = tiny;
-      else body = file(dist, served);
+      if (build) body = file(build, served);
     } else if (path === '/howler.js') {
       body = file(resolve(root, 'node_modules/howler/dist'), 'howler.min.js');
     } else if (path === '/pages/open-sans-700.woff2') {

@@ -43,15 +43,14 @@ describe('the test and bench servers keep to their folders', () => {
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'zindara-static-'));
     // Two neighbours whose names start with the served folders' names.
-    for (const folder of ['dist', 'dist-evil', 'bench/pages', 'bench/pages-evil']) {
+    for (const folder of ['dist', 'dist-evil', 'dist-10', 'bench/pages', 'bench/pages-evil']) {
       mkdirSync(join(root, folder), { recursive: true });
       writeFileSync(join(root, folder, 'x'), `from ${folder}`);
     }
-    writeFileSync(join(root, 'tiny.mp3'), '');
     const testServer = await startTestServer(join(root, 'dist'), 0);
     stops.push(() => testServer.close());
     urls.test = testServer.url;
-    const bench = await startBenchServer(root, join(root, 'tiny.mp3'));
+    const bench = await startBenchServer(root, new Map([[10, join(root, 'dist-10')]]));
     stops.push(() => new Promise((resolve) => bench.server.close(() => resolve())));
     urls.bench = bench.url;
   });
@@ -67,6 +66,8 @@ describe('the test and bench servers keep to their folders', () => {
     ['test', '/%2e%2e/dist-evil/x', undefined],
     ['bench', '/c/0/x', 'from dist'],
     ['bench', '/c/0/..%2fdist-evil/x', undefined],
+    ['bench', '/c/10/x', 'from dist-10'],
+    ['bench', '/c/9/x', undefined],
     ['bench', '/pages/x', 'from bench/pages'],
     ['bench', '/pages/..%2fpages-evil/x', undefined],
   ] as const)('the %s server at %s serves %s', async (server, path, served) => {

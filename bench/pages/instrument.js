@@ -7,6 +7,10 @@
     firstScreen: 0,
     firstDecoded: 0,
     longTasks: [],
+    // Every finger's lift and every start() of a sound, in page time: what an early
+    // tapper did and heard.
+    lifts: [],
+    starts: [],
   };
   // The context each tap's sound started on (the app may replace its context).
   const tapContexts = [];
@@ -15,6 +19,7 @@
   // A tap's sound may start on its pointerup or on its click; both carry the input's time.
   let tap;
   let lastStartedTs;
+  addEventListener('pointerup', (event) => bench.lifts.push(event.timeStamp), { capture: true });
   for (const type of ['pointerup', 'click']) {
     addEventListener(
       type,
@@ -30,6 +35,7 @@
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (...args) {
     const now = performance.now();
+    bench.starts.push(now);
     if (tap) {
       bench.taps.push({
         toStart: now - tap.eventTs,
