@@ -43,6 +43,10 @@ export default defineConfig(({ mode }) => ({
     startupPreloads(),
     firstScreen(soundsDir),
     VitePWA({
+      // Our own worker: workbox's precache and routes, and a refill of what was cleared.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/serviceWorker',
+      filename: 'sw.ts',
       // A new version waits until every window of the old one has closed: it takes
       // effect at the next start, without a prompt.
       registerType: 'prompt',
@@ -69,7 +73,7 @@ export default defineConfig(({ mode }) => ({
           },
         ],
       },
-      workbox: {
+      injectManifest: {
         // The whole board works offline after the first visit: shell, manifest and sounds.
         globPatterns: ['**/*.{html,js,css,woff2,json,mp3,png,svg}'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
@@ -81,8 +85,6 @@ export default defineConfig(({ mode }) => ({
             manifest: entries.map((entry) => ({ ...entry, url: encodeAssetPath(entry.url) })),
           }),
         ],
-        skipWaiting: false,
-        clientsClaim: false,
       },
     }),
   ],

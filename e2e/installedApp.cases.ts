@@ -20,6 +20,55 @@ test('after one visit the board starts and sounds offline', async ({ driver }) =
   await expect.poll(async () => (await outputLevels(driver))[0] ?? 0).toBeGreaterThan(0.05);
 });
 
+/** In the page: how many responses the app's caches hold. */
+async function cachedResponses(): Promise<number> {
+  let count = 0;
+  for (const name of await caches.keys()) count += (await (await caches.open(name)).keys()).length;
+  return count;
+}
+
+/**
+ * In the page: clears cache storage alone, as a browser's "clear site data" for caches
+ * does (all of it), or with one sound lost (one file); answers how many it removed.
+ */
+async function clearCaches(part: 'all of it' | 'one file'): Promise<number> {
+  let removed = 0;
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    const requests = await cache.keys();
+    if (part === 'all of it') {
+      removed += requests.length;
+      await caches.delete(name);
+    } else {
+      const sound = requests.find((request) => request.url.includes('/assets/Rain%20Drops.mp3'));
+      if (sound && (await cache.delete(sound))) removed++;
+    }
+  }
+  return removed;
+}
+
+for (const part of ['all of it', 'one file'] as const) {
+  test(`a precache cleared (${part}) is filled again at the next start, for offline use`, async ({
+    driver,
+  }) => {
+    await driver.open();
+    await driver.evaluate(() => navigator.serviceWorker.ready.then(() => undefined), undefined);
+    const precached = await driver.evaluate(cachedResponses, undefined);
+    const removed = await driver.evaluate(clearCaches, part);
+    expect(removed).toBe(part === 'all of it' ? precached : 1);
+
+    await driver.reload();
+    await expect
+      .poll(() => driver.evaluate(cachedResponses, undefined), { timeout: 15_000 })
+      .toBe(precached);
+    await driver.setOffline(true);
+    await driver.reload();
+    await expect.poll(async () => (await see(driver, button('Rain Drops'))).visible).toBe(true);
+    await driver.tap(button('Rain Drops'));
+    await expect.poll(async () => (await outputLevels(driver))[0] ?? 0).toBeGreaterThan(0.05);
+  });
+}
+
 test('a keyboard alone plays a sound, stops it and opens the option menu', async ({ driver }) => {
   const focused = async (target: Parameters<typeof see>[1]) => (await see(driver, target)).focused;
   await driver.open();
