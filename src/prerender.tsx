@@ -29,8 +29,7 @@ function stillPlatform(): Platform {
     files: {
       documentsDirectory: never,
       readText: never,
-      replaceText: never,
-      exclusive: never,
+      updateText: never,
       watch: () => () => {},
     },
     orientation: { lockPortrait: never },

@@ -66,6 +66,22 @@ describe('the option overlay of a sound button', () => {
     ).toBeInTheDocument();
   });
 
+  it('keeps the item an open menu opened with when a new answer arrives', async () => {
+    const { platform, user } = await renderBell();
+    await user.click(await optionIcon());
+    platform.files.hold();
+    await user.click(screen.getByRole('menuitem', { name: 'Add to Favorites' }));
+    await user.click(await optionIcon());
+    platform.files.release();
+    await waitFor(() => expect(reads().at(-1)).toEqual([`Reading data [, ${KEY}]`]));
+    expect(screen.getByRole('menuitem')).toHaveTextContent('Add to Favorites');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('menuitem')).not.toBeInTheDocument());
+    await user.click(await optionIcon());
+    await user.click(screen.getByRole('menuitem', { name: 'Remove from favorites' }));
+    await waitFor(() => expect(platform.files.texts.get(FILE)).toBe('[]'));
+  });
+
   it('does nothing when the menu is closed without a choice, and plays nothing', async () => {
     const { platform, user } = await renderBell(`[, ${KEY}]`);
     await user.click(await optionIcon());

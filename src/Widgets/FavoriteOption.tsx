@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { styled } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { CollorPallete, css } from '../Styles/CollorPallete';
 import { DeferredView } from './DeferredView';
 import { useMenuAnchor } from './useMenuAnchor';
@@ -31,12 +31,18 @@ function OptionButton<Action>({
   onChoose: (action: Action, isFavorite: boolean) => void;
 }) {
   const menu = useMenuAnchor();
+  // The answer the open menu was built with: a newer one shows at the next opening, never
+  // under the finger.
+  const [openedWith, setOpenedWith] = useState(isFavorite);
   return (
     <>
       <OptionIconButton
         aria-label={`Options for ${label}`}
         aria-haspopup="menu"
-        onClick={(event) => menu.open(event.currentTarget)}
+        onClick={(event) => {
+          setOpenedWith(isFavorite);
+          menu.open(event.currentTarget);
+        }}
       >
         <OptionIcon />
       </OptionIconButton>
@@ -49,10 +55,10 @@ function OptionButton<Action>({
           <OptionItem
             onClick={() => {
               menu.close();
-              onChoose(action, isFavorite);
+              onChoose(action, openedWith);
             }}
           >
-            {isFavorite ? 'Remove from favorites' : 'Add to Favorites'}
+            {openedWith ? 'Remove from favorites' : 'Add to Favorites'}
           </OptionItem>
         </Menu>
       )}

@@ -14,10 +14,12 @@ const capacitorFiles = deviceFiles();
 let failWrites = false;
 const files: Files = {
   ...capacitorFiles,
-  replaceText: (path, text) =>
-    failWrites
-      ? Promise.reject(new Error('Quota exceeded.'))
-      : capacitorFiles.replaceText(path, text),
+  updateText: (path, change) =>
+    capacitorFiles.updateText(path, (text) => {
+      const changed = change(text);
+      if (failWrites) throw new Error('Quota exceeded.');
+      return changed;
+    }),
 };
 const store = () => new FavoritesList(files);
 const fileText = () => capacitorFiles.readText(FILE);
@@ -25,7 +27,7 @@ const logLines = () => vi.mocked(console.log).mock.calls.map(([line]) => String(
 
 async function startWith(text: string | undefined) {
   await removeWebFile(FILE);
-  if (text !== undefined) await capacitorFiles.replaceText(FILE, text);
+  if (text !== undefined) await capacitorFiles.updateText(FILE, () => text);
   await store().writeFavoritesInList();
   vi.mocked(console.log).mockClear();
 }
@@ -92,7 +94,7 @@ describe('FavoritesList on the browser file store', () => {
   });
 
   it('keeps the stored entries when a change comes before the load has finished', async () => {
-    await capacitorFiles.replaceText(FILE, '[, k1]');
+    await capacitorFiles.updateText(FILE, () => '[, k1]');
     const load = store().writeFavoritesInList();
     const add = store().addFavorite('k2');
     await Promise.all([load, add]);

@@ -47,8 +47,8 @@ function subscribe(listeners: Set<() => void>, listener: () => void): () => void
  *
  * A change applies to the list at once and is kept as unsaved until a write holding it
  * lands. Each save reads the file, applies the unsaved changes to what it holds and writes
- * the result, as one step that the app's windows take in turns, so no window writes over
- * entries it has not seen; only a missing file counts as an empty store, and while the
+ * the result, as one step of the file store that the app's windows take in turns, so no
+ * window writes over entries it has not seen; only a missing file counts as an empty store, and while the
  * file cannot be read nothing is written. A failed save is tried again until one lands.
  * Loads and saves run in one queue, and `settled` waits for the work queued before it, so
  * a query after it answers as the file will stand. Another window's replace of the file
@@ -92,7 +92,7 @@ export class FavoritesSync {
   }
 
   async write(text: string): Promise<void> {
-    await this.files.replaceText(await this._localFile, text);
+    await this.files.updateText(await this._localFile, () => text);
   }
 
   /** Settles once the loads and saves queued so far have. */
@@ -144,18 +144,12 @@ export class FavoritesSync {
     this.saveQueued = false;
     clearTimeout(this.retry);
     if (this.unsaved.length === 0) return;
-    let changes: Change[] = [];
+    const changes = this.unsaved.slice();
     try {
-      // Named by the file alone, so the turn is taken before the first storage request.
-      await this.files.exclusive(FILE_NAME, async () => {
-        changes = this.unsaved.slice();
-        const entries = await this.readForChange();
-        for (const change of changes) change.apply(entries);
-        await this.write(printed(entries));
-        this.unsaved.splice(0, changes.length);
-        for (const change of changes) change.resolve();
-        if (this.showList(entries)) this.tellReload();
-      });
+      const entries = await this.update(changes);
+      this.unsaved.splice(0, changes.length);
+      for (const change of changes) change.resolve();
+      if (this.showList(entries)) this.tellReload();
       this.failedSaves = 0;
       if (this.unsaved.length === 0) this.behind = false;
     } catch (error) {
@@ -167,13 +161,34 @@ export class FavoritesSync {
     }
   }
 
-  /** The stored entries; a read that fails is tried again a few times before giving up. */
-  private async readForChange(): Promise<string[]> {
+  /**
+   * Applies the changes to the stored entries and writes them, in one step of the file
+   * store, and gives the entries written. A read that fails is tried again a few times
+   * before giving up; a failed step left nothing behind, so a retry applies each change once.
+   */
+  private async update(changes: readonly Change[]): Promise<string[]> {
+    const path = await this._localFile;
     for (let tried = 1; ; tried++) {
-      const result = await this.read();
-      if (!('failure' in result)) return entriesOf(result.text);
-      if (tried === READ_TRIES) throw result.failure;
-      await pause(READ_PAUSE_MS * tried);
+      const written: { entries?: string[] } = {};
+      try {
+        await this.files.updateText(path, (text) => {
+          log(
+            text === undefined
+              ? `error while reading. ${String(new MissingFileError())}`
+              : `Reading data ${text}`,
+          );
+          const entries = entriesOf(text ?? '');
+          for (const change of changes) change.apply(entries);
+          written.entries = entries;
+          return printed(entries);
+        });
+        return written.entries ?? [];
+      } catch (error) {
+        // Past the read, the write failed: that is for the save's own retries.
+        if (written.entries !== undefined || tried === READ_TRIES) throw error;
+        log(`error while reading. ${String(error)}`);
+        await pause(READ_PAUSE_MS * tried);
+      }
     }
   }
 

@@ -3,10 +3,14 @@ export interface Files {
   documentsDirectory(): Promise<string>;
   /** Fails with a `MissingFileError` when the file does not exist. */
   readText(path: string): Promise<string>;
-  /** Replaces the file's whole content at once: a reader sees the old text or the new. */
-  replaceText(path: string, text: string): Promise<void>;
-  /** Runs `task` while no other window of the app runs one under the same name. */
-  exclusive<T>(name: string, task: () => Promise<T>): Promise<T>;
+  /**
+   * Reads the file and replaces its whole content with what `change` makes of its text
+   * (`undefined`: no such file), as one step: no other window's step falls between the
+   * read and the write, and a reader sees the old text or the new. `change` runs only
+   * after a read that worked. Fails only when nothing landed, and never leaves a write
+   * behind that could land later.
+   */
+  updateText(path: string, change: (text: string | undefined) => string): Promise<void>;
   /** Calls `listener` with a file's path after another window has replaced that file. */
   watch(listener: (path: string) => void): () => void;
 }
@@ -15,5 +19,12 @@ export interface Files {
 export class MissingFileError extends Error {
   constructor() {
     super('File does not exist.');
+  }
+}
+
+/** A storage request that did not answer in time; it was called off, so nothing of it lands. */
+export class NoAnswerError extends Error {
+  constructor() {
+    super('The storage did not answer.');
   }
 }

@@ -26,17 +26,21 @@ export class FakeFiles implements Files {
     return text;
   }
 
-  async replaceText(path: string, text: string): Promise<void> {
-    if (this.held) await new Promise<void>((release) => this.held?.push(release));
-    if (this.failures.writes > 0) {
-      this.failures.writes--;
-      throw new Error('Quota exceeded.');
-    }
-    this.texts.set(path, text);
-  }
-
-  exclusive<T>(_name: string, task: () => Promise<T>): Promise<T> {
-    return this.turns.run(task);
+  /** One step at a time, as the real stores' transactions are. */
+  updateText(path: string, change: (text: string | undefined) => string): Promise<void> {
+    return this.turns.run(async () => {
+      const text = await this.readText(path).catch((error: unknown) => {
+        if (error instanceof MissingFileError) return undefined;
+        throw error;
+      });
+      const changed = change(text);
+      if (this.held) await new Promise<void>((release) => this.held?.push(release));
+      if (this.failures.writes > 0) {
+        this.failures.writes--;
+        throw new Error('Quota exceeded.');
+      }
+      this.texts.set(path, changed);
+    });
   }
 
   watch(listener: (path: string) => void): () => void {

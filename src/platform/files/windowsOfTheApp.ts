@@ -1,23 +1,12 @@
-import { TaskQueue } from '../../shared/taskQueue';
-
 const CHANNEL = 'Zindara files';
 
 /**
- * The app's windows (tabs, the installed app) taking turns on a file and telling each
- * other of its changes. Without Web Locks (an insecure origin) this window only queues
- * its own tasks; without BroadcastChannel it hears of no other window.
+ * The app's windows (tabs, the installed app) telling each other of a file's changes.
+ * Without BroadcastChannel this window hears of no other.
  */
 export function windowsOfTheApp() {
   const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
-  const ownTurns = new TaskQueue();
   return {
-    exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
-      if (typeof navigator !== 'undefined' && 'locks' in navigator) {
-        return navigator.locks.request(`${CHANNEL} ${name}`, task);
-      }
-      return ownTurns.run(task);
-    },
-
     announce(path: string): void {
       channel?.postMessage(path);
     },

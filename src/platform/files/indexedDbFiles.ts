@@ -1,0 +1,206 @@
+import { type Files, MissingFileError, NoAnswerError } from './Files';
+import { windowsOfTheApp } from './windowsOfTheApp';
+
+// The database of the Capacitor web file store, in its record format: files stay readable
+// across versions of the app that used either.
+const DATABASE = 'Disc';
+const VERSION = 1;
+const STORE = 'FileStorage';
+const DOCUMENTS = '/DOCUMENTS';
+// A storage request that has not answered by then is called off and counts as failed.
+const ANSWER_WITHIN_MS = 4000;
+
+interface FileRecord {
+  readonly path: string;
+  readonly folder: string;
+  readonly type: string;
+  readonly size: number;
+  readonly ctime: number;
+  readonly mtime: number;
+  readonly content?: unknown;
+}
+
+/** What one transaction does: `done` gives its result, `fail` calls it off with an error. */
+type Step<T> = (
+  store: IDBObjectStore,
+  done: (value: T) => void,
+  fail: (error: unknown) => void,
+) => void;
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+function isClosed(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'InvalidStateError';
+}
+
+/**
+ * Files in IndexedDB (database "Disc", store "FileStorage", keys "/DOCUMENTS/<path>").
+ * Each request is one transaction, aborted when it has not finished in time, so a request
+ * given up never lands later; an update reads and writes in one transaction, which the
+ * browser runs in turn with every other window's. One connection, opened when needed and
+ * closed when another window asks to upgrade or delete the database. While an open has
+ * not answered in time, requests fail at once: nothing would answer them either.
+ */
+export function indexedDbFiles(factory: IDBFactory): Files {
+  let connection: Promise<IDBDatabase> | undefined;
+  let opening = false;
+  let stalled = false;
+
+  function forget(lost: Promise<IDBDatabase>): void {
+    if (connection === lost) connection = undefined;
+  }
+
+  function open(): Promise<IDBDatabase> {
+    opening = true;
+    const opened: Promise<IDBDatabase> = new Promise((resolve, reject) => {
+      const request = factory.open(DATABASE, VERSION);
+      request.onupgradeneeded = () => {
+        const database = request.result;
+        if (!database.objectStoreNames.contains(STORE)) {
+          database.createObjectStore(STORE, { keyPath: 'path' }).createIndex('by_folder', 'folder');
+        }
+      };
+      request.onsuccess = () => {
+        const database = request.result;
+        database.onversionchange = () => {
+          database.close();
+          forget(opened);
+        };
+        database.onclose = () => forget(opened);
+        resolve(database);
+      };
+      request.onerror = () => reject(request.error ?? new Error('The storage did not open.'));
+    });
+    const answered = () => {
+      opening = false;
+      stalled = false;
+    };
+    opened.then(answered, () => {
+      answered();
+      forget(opened);
+    });
+    return opened;
+  }
+
+  function run<T>(mode: IDBTransactionMode, step: Step<T>): Promise<T> {
+    if (stalled) return Promise.reject(new NoAnswerError());
+    return new Promise<T>((resolve, reject) => {
+      let transaction: IDBTransaction | undefined;
+      let over = false;
+      let result: T | undefined;
+      let failure: unknown;
+      const end = (outcome: () => void) => {
+        if (over) return;
+        over = true;
+        clearTimeout(timer);
+        outcome();
+      };
+      const refuse = (error: unknown) => end(() => reject(asError(error)));
+      const timer = setTimeout(() => {
+        if (transaction) {
+          try {
+            transaction.abort();
+          } catch {
+            // Committing already: its own outcome follows.
+            return;
+          }
+        } else if (opening) {
+          stalled = true;
+        }
+        end(() => reject(new NoAnswerError()));
+      }, ANSWER_WITHIN_MS);
+
+      const fail = (error: unknown) => {
+        failure = error;
+        try {
+          transaction?.abort();
+        } catch {
+          // Finished already.
+        }
+      };
+      const start = (database: IDBDatabase, retried: boolean) => {
+        if (over) return;
+        try {
+          transaction = database.transaction(STORE, mode);
+        } catch (error) {
+          if (connection) forget(connection);
+          if (!retried && isClosed(error)) {
+            connect().then((fresh) => start(fresh, true), refuse);
+          } else {
+            refuse(error);
+          }
+          return;
+        }
+        const started = transaction;
+        started.oncomplete = () => end(() => resolve(result as T));
+        started.onabort = () =>
+          refuse(failure ?? started.error ?? new Error('The storage request failed.'));
+        try {
+          step(started.objectStore(STORE), (value) => (result = value), fail);
+        } catch (error) {
+          fail(error);
+        }
+      };
+      connect().then((database) => start(database, false), refuse);
+    });
+  }
+
+  function connect(): Promise<IDBDatabase> {
+    connection ??= open();
+    return connection;
+  }
+
+  async function readRecord(path: string): Promise<FileRecord | undefined> {
+    return run<FileRecord | undefined>('readonly', (store, done) => {
+      const request = store.get(path);
+      request.onsuccess = () => done(request.result as FileRecord | undefined);
+    });
+  }
+
+  const contentOf = (record: FileRecord) =>
+    typeof record.content === 'string' ? record.content : '';
+  const windows = windowsOfTheApp();
+
+  return {
+    async documentsDirectory() {
+      return DOCUMENTS;
+    },
+
+    async readText(path) {
+      const record = await readRecord(path);
+      if (record === undefined) throw new MissingFileError();
+      return contentOf(record);
+    },
+
+    async updateText(path, change) {
+      await run<undefined>('readwrite', (store, done, fail) => {
+        const read = store.get(path);
+        read.onsuccess = () => {
+          try {
+            const stored = read.result as FileRecord | undefined;
+            const content = change(stored && contentOf(stored));
+            const now = Date.now();
+            const record: FileRecord = {
+              path,
+              folder: path.slice(0, path.lastIndexOf('/')),
+              type: 'file',
+              size: content.length,
+              ctime: now,
+              mtime: now,
+              content,
+            };
+            store.put(record);
+            done(undefined);
+          } catch (error) {
+            fail(error);
+          }
+        };
+      });
+      windows.announce(path);
+    },
+
+    watch: (listener) => windows.watch(listener),
+  };
+}
