@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { chooseOption, choosePage, locate, openBoard, openOptions } from './boardPage';
 import { tile } from './harness/board';
 import { expect, test } from './harness/test';
+import { installStorageFaults } from './storageFaults';
 import { ADD_FAVORITE, NOT_SAVED, PLACEHOLDER, REMOVE_FAVORITE } from './texts';
 
 // The real Capacitor web file store: database "Disc", store "FileStorage".
@@ -111,29 +112,6 @@ function closableConnections() {
   });
 }
 
-function slowReads(delayMs: number) {
-  const get = IDBObjectStore.prototype.get;
-  IDBObjectStore.prototype.get = function (this: IDBObjectStore, ...args: [IDBValidKey]) {
-    const request = get.apply(this, args);
-    if (this.name !== 'FileStorage') return request;
-    // Each answer reaches the app late.
-    return new Proxy(request, {
-      set(target, property, handler: ((event: Event) => void) | null) {
-        if (property === 'onsuccess' && handler) {
-          target.onsuccess = (event) => setTimeout(() => handler.call(target, event), delayMs);
-        } else {
-          Reflect.set(target, property, handler);
-        }
-        return true;
-      },
-      get(target, property) {
-        const value: unknown = Reflect.get(target, property, target);
-        return typeof value === 'function' ? value.bind(target) : value;
-      },
-    });
-  };
-}
-
 test.describe('favourites through failed reads', () => {
   test('a read that fails at start-up keeps the stored favourites with the next one', async ({
     page,
@@ -219,7 +197,7 @@ test('two windows take turns on the file and follow each other’s changes', asy
   const [slow, quick] = [await context.newPage(), await context.newPage()];
   // The first window's storage answers late, so its change is still under way when the
   // second window makes its own: it has read the file and not yet written it.
-  await slow.addInitScript(slowReads, 500);
+  await slow.addInitScript(installStorageFaults, { slow: { minMs: 500, maxMs: 500 } });
   const slowLog: string[] = [];
   slow.on('console', (message) => slowLog.push(message.text()));
   await openBoard(slow);
@@ -232,11 +210,21 @@ test('two windows take turns on the file and follow each other’s changes', asy
     .poll(() => storedText(context), { timeout: 10_000 })
     .toBe('[, assets/Bell.mp3, assets/Pop.mp3]');
 
-  // Each window's menus and list follow the other's change, without a reload.
-  await expect(await openOptions(slow, 'Pop')).toHaveText(REMOVE_FAVORITE);
-  await slow.keyboard.press('Escape');
-  await expect(await openOptions(quick, 'Bell')).toHaveText(REMOVE_FAVORITE);
-  await quick.keyboard.press('Escape');
+  // Each window's menus and list follow the other's change, without a reload; an open
+  // menu keeps its item, so each look is a new opening.
+  for (const [page, label] of [
+    [slow, 'Pop'],
+    [quick, 'Bell'],
+  ] as const) {
+    await expect
+      .poll(async () => {
+        const item = await (await openOptions(page, label)).textContent();
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('menu')).toBeHidden();
+        return item;
+      })
+      .toBe(REMOVE_FAVORITE);
+  }
   await expect(await favouritesShown(slow)).toHaveText(['Bell', 'Pop']);
   await expect(await favouritesShown(quick)).toHaveText(['Bell', 'Pop']);
 });

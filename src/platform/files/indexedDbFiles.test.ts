@@ -32,9 +32,8 @@ function stallPuts() {
     ...args: Parameters<IDBObjectStore['put']>
   ) {
     const request = put.apply(this, args);
-    const store = this;
     const spin = () => {
-      if (stalled) store.count().onsuccess = spin;
+      if (stalled) this.count().onsuccess = spin;
     };
     request.addEventListener('success', spin);
     return request;
