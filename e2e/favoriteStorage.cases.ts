@@ -38,6 +38,7 @@ async function closeMenu(driver: Driver) {
 async function chooseOption(driver: Driver, label: string, item: string) {
   await driver.tap(optionsOf(label));
   await driver.tap({ role: 'menuitem', name: item });
+  await expect.poll(() => shown(driver, { role: 'menu' })).toBe(false);
 }
 
 /** Every request the faults delayed has answered or was called off, and the disc is idle. */
@@ -55,6 +56,8 @@ async function storageIdle(driver: Driver) {
 
 async function favouritesAfterReload(driver: Driver) {
   await driver.reload();
+  await expect.poll(async () => (await see(driver, text(PLACEHOLDER))).count).toBe(0);
+  await expect.poll(() => shown(driver, optionsOf('Bell'))).toBe(true);
   await driver.tap(PAGE_SELECTOR);
   await driver.tap({ role: 'option', name: 'Favorites' });
   await expect.poll(() => shown(driver, { role: 'listitem' })).toBe(true);
