@@ -1,3 +1,4 @@
+import { styled } from '@mui/material/styles';
 import { useState } from 'react';
 import { drop } from '../shared/drop';
 import {
@@ -57,22 +58,27 @@ export class AdsPageState {
   }
 }
 
+const AdsArea = styled('div')({ width: '100%', display: 'flex', alignItems: 'flex-end' });
+
+// Alignment 0.5 on a −1…1 scale: three quarters of any free width on the left.
+const LeftOfBanner = styled('div')({ flex: 3 });
+const RightOfBanner = styled('div')({ flex: 1 });
+
 /** The region below the page area, as high as its banner. */
 export function AdsPage() {
   const { ads } = usePlatform();
   // Created with the page, before the banner view's first build.
   const [state] = useState(() => new AdsPageState(ads).create());
   return (
-    <div data-testid="ads-area" style={{ width: '100%', display: 'flex', alignItems: 'flex-end' }}>
-      {/* Alignment 0.5 on a −1…1 scale: three quarters of any free width on the left. */}
-      <div style={{ flex: 3 }} />
+    <AdsArea data-testid="ads-area">
+      <LeftOfBanner />
       <ads.BannerView
         placementId={bannerPlacementId}
         size={BANNER_SIZE}
         listener={state.onBannerResult}
         keepAlive={false}
       />
-      <div style={{ flex: 1 }} />
-    </div>
+      <RightOfBanner />
+    </AdsArea>
   );
 }

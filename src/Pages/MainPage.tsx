@@ -1,7 +1,7 @@
 import AppBar from '@mui/material/AppBar';
 import { styled } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
-import { type CSSProperties, useState } from 'react';
+import { useState } from 'react';
 import { AdsPage } from '../Ads/DisplayAds';
 import { COLUMN_MAX_WIDTH } from '../platform/screen';
 import { AllPageState } from './AllPage';
@@ -16,13 +16,13 @@ const PAGE_NAMES = ['All', 'Favorites'] as const;
 const inset = (side: 'top' | 'right' | 'bottom' | 'left') => `env(safe-area-inset-${side}, 0px)`;
 
 // Beside notches and rounded corners the canvas shows; the board keeps to the safe area.
-const frameStyle: CSSProperties = {
+const Frame = styled('div')({
   height: '100%',
   display: 'flex',
   justifyContent: 'center',
   paddingLeft: inset('left'),
   paddingRight: inset('right'),
-};
+});
 
 // A phone's board: on wider windows a centred column of a phone's width, the same width
 // as the screen size that the board's sizes are computed from.
@@ -35,14 +35,41 @@ const Column = styled('div')({
   '@media (orientation: landscape)': { maxWidth: `min(${COLUMN_MAX_WIDTH}px, 100vh)` },
 });
 
+const TitleBar = styled(AppBar)({ paddingTop: inset('top') });
+
 // The title in the bar's middle, the selector at its end, with a phone's gutters also in
 // the column of a wide window.
-const toolbarStyle = {
+const TitleRow = styled(Toolbar)(({ theme }) => ({
   display: 'grid',
   gridTemplateColumns: 'minmax(0, 1fr) auto minmax(0, 1fr)',
   alignItems: 'center',
-  paddingX: 2,
-} as const;
+  paddingLeft: theme.spacing(2),
+  paddingRight: theme.spacing(2),
+}));
+
+const Title = styled('h1')({
+  gridColumn: 2,
+  margin: 0,
+  fontSize: 25,
+  fontWeight: 700,
+  fontFamily: '"Open Sans", sans-serif',
+  textAlign: 'center',
+  whiteSpace: 'nowrap',
+});
+
+const SelectorPlace = styled('div')({ gridColumn: 3, justifySelf: 'end' });
+
+const Body = styled('main')({
+  flex: '1 1 0',
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+});
+
+const PageArea = styled(WeightedRegion)({ width: '100%' });
+
+const AdsPlace = styled('div')({ width: '100%', paddingBottom: inset('bottom') });
 
 /** Replaced, never changed: a new state is what makes the page rebuild. */
 export class MainPageState {
@@ -57,46 +84,26 @@ export function MainPage() {
   return (
     <BottomMessageArea>
       <FavoritesSaveNotice />
-      <div style={frameStyle}>
+      <Frame>
         <Column data-testid="board">
-          <AppBar position="static" sx={{ paddingTop: inset('top') }}>
-            <Toolbar disableGutters sx={toolbarStyle}>
-              <h1
-                style={{
-                  gridColumn: 2,
-                  margin: 0,
-                  fontSize: 25,
-                  fontWeight: 700,
-                  fontFamily: '"Open Sans", sans-serif',
-                  textAlign: 'center',
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                Zindara
-              </h1>
-              <div style={{ gridColumn: 3, justifySelf: 'end' }}>
+          <TitleBar position="static">
+            <TitleRow disableGutters>
+              <Title>Zindara</Title>
+              <SelectorPlace>
                 <PageSelector pages={PAGE_NAMES} value={state.selectedPage} onChoose={choose} />
-              </div>
-            </Toolbar>
-          </AppBar>
-          <main
-            style={{
-              flex: '1 1 0',
-              minHeight: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-            }}
-          >
-            <WeightedRegion testId="page-area" style={{ minHeight: 0, width: '100%' }}>
+              </SelectorPlace>
+            </TitleRow>
+          </TitleBar>
+          <Body>
+            <PageArea testId="page-area">
               {state.selectedPage === 'Favorites' ? <FavoritesPage /> : <AllPageState />}
-            </WeightedRegion>
-            <div style={{ width: '100%', paddingBottom: inset('bottom') }}>
+            </PageArea>
+            <AdsPlace>
               <AdsPage />
-            </div>
-          </main>
+            </AdsPlace>
+          </Body>
         </Column>
-      </div>
+      </Frame>
     </BottomMessageArea>
   );
 }

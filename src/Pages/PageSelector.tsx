@@ -17,6 +17,30 @@ const SelectorButton = styled(ButtonBase)({
   justifyContent: 'space-between',
 });
 
+// The names stacked in one grid cell: the box takes the widest one's room.
+const Names = styled('span')({ display: 'inline-grid', justifyItems: 'start' });
+
+const Shown = styled('span')({ gridArea: '1 / 1' });
+
+const SelectorMenu = styled(Menu)({
+  '& .MuiMenu-paper': {
+    backgroundColor: css(CollorPallete.secondaryColor),
+    color: css(CollorPallete.tertiaryColor),
+  },
+});
+
+const PageItem = styled(MenuItem)(({ theme }) => ({
+  gap: theme.spacing(1),
+  '&[aria-selected="true"]': { fontWeight: 700 },
+}));
+
+// The current page is marked by a tick, not only by a faint shade.
+const Tick = styled(Check)({
+  fontSize: 20,
+  visibility: 'hidden',
+  '[aria-selected="true"] > &': { visibility: 'visible' },
+});
+
 const SelectorArrow = styled(ArrowDropDown)(({ theme }) => ({
   fontSize: 24,
   color: theme.palette.action.active,
@@ -54,34 +78,28 @@ export function PageSelector({
           menu.open(event.currentTarget);
         }}
       >
-        <span style={{ display: 'inline-grid', justifyItems: 'start' }}>
-          <span style={{ gridArea: '1 / 1' }}>{value}</span>
+        <Names>
+          <Shown>{value}</Shown>
           {/* The other names take room without being text of the selector. */}
           {pages
             .filter((page) => page !== value)
             .map((page) => (
               <WidthOf key={page} text={page} />
             ))}
-        </span>
+        </Names>
         <SelectorArrow />
       </SelectorButton>
       {menu.mounted && (
-        <Menu
+        <SelectorMenu
           {...menu.menuProps}
           slotProps={{
             transition: { onExited: menu.onExited },
             list: { id: listId, role: 'listbox', 'aria-label': 'Page' },
-            paper: {
-              elevation: 16,
-              sx: {
-                backgroundColor: css(CollorPallete.secondaryColor),
-                color: css(CollorPallete.tertiaryColor),
-              },
-            },
+            paper: { elevation: 16 },
           }}
         >
           {pages.map((page) => (
-            <MenuItem
+            <PageItem
               key={page}
               role="option"
               selected={page === value}
@@ -90,17 +108,12 @@ export function PageSelector({
                 menu.close();
                 onChoose(page);
               }}
-              sx={{ gap: 1, fontWeight: page === value ? 700 : undefined }}
             >
-              {/* The current page is marked by a tick, not only by a faint shade. */}
-              <Check
-                data-testid={page === value ? 'current-page-mark' : undefined}
-                sx={{ fontSize: 20, visibility: page === value ? 'visible' : 'hidden' }}
-              />
+              <Tick data-testid={page === value ? 'current-page-mark' : undefined} />
               {page}
-            </MenuItem>
+            </PageItem>
           ))}
-        </Menu>
+        </SelectorMenu>
       )}
     </>
   );

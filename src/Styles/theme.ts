@@ -11,6 +11,8 @@ export const theme = createTheme({
   // A phone's title bar, also in the board's column on a wide or landscape window.
   mixins: { toolbar: { minHeight: 56 } },
   components: {
+    // A closing menu is inert (see useMenuAnchor): taps reach what lies beneath it.
+    MuiMenu: { styleOverrides: { root: { '&[inert]': { pointerEvents: 'none' } } } },
     // Above the home indicator of notched phones.
     MuiSnackbar: {
       styleOverrides: { root: { marginBottom: 'env(safe-area-inset-bottom, 0px)' } },

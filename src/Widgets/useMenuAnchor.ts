@@ -1,8 +1,5 @@
 import { useState } from 'react';
 
-// A closing menu takes no taps and no focus: taps reach what lies beneath it.
-const CLOSING_STYLE = { pointerEvents: 'none' } as const;
-
 /**
  * The anchor of a menu that is mounted only while it is open or closing: a closed menu
  * costs each tile a popover's tree at every render. `menuProps` go on the `Menu`, and
@@ -26,8 +23,9 @@ export function useMenuAnchor() {
       anchorEl: anchor,
       open: anchor !== null,
       onClose: close,
+      // A closing menu takes no focus, and the theme lets its taps through to what lies
+      // beneath it.
       inert: anchor === null,
-      sx: anchor === null ? CLOSING_STYLE : undefined,
     },
   };
 }

@@ -8,6 +8,7 @@ import type {
   BannerViewProps,
   InterstitialResult,
 } from './AdsClient';
+import './banner.css';
 
 interface ListenerHandle {
   remove(): Promise<void>;
@@ -68,7 +69,8 @@ function bannerView(plugin: AudienceNetworkPlugin) {
     return (
       <div
         data-testid="banner-placeholder"
-        style={{ width: '100%', height: loaded ? size.height : 0.5, background: 'transparent' }}
+        className="banner-placeholder"
+        style={{ height: loaded ? size.height : 0.5 }}
       />
     );
   };

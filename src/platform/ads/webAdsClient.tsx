@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { AdsClient } from './AdsClient';
+import './banner.css';
 
 function isIos(): boolean {
   return (
@@ -16,18 +17,7 @@ const unnamed = () => false;
 function UnsupportedBanner() {
   const system = useSyncExternalStore(unchanging, isIos, unnamed) ? 'iOS' : 'this platform';
   return (
-    <div
-      style={{
-        width: '100%',
-        height: 50,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-      }}
-    >
-      Banner Ads for {system} is currently not supported
-    </div>
+    <div className="banner-unsupported">Banner Ads for {system} is currently not supported</div>
   );
 }
 
