@@ -7,18 +7,20 @@ import { useState } from 'react';
  */
 export function useMenuAnchor() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const [mounted, setMounted] = useState(false);
-  const close = () => setAnchor(null);
+  const [closing, setClosing] = useState(false);
+  const close = () => {
+    setAnchor(null);
+    setClosing(true);
+  };
   return {
     anchor,
-    mounted,
-    open: (element: HTMLElement) => {
-      setAnchor(element);
-      setMounted(true);
-    },
+    // An open menu stays mounted even when the end of an earlier closing is reported
+    // after it opened again (a busy phone reports it late).
+    mounted: anchor !== null || closing,
+    open: (element: HTMLElement) => setAnchor(element),
     close,
     /** For the menu's transition: the closing has ended. */
-    onExited: () => setMounted(false),
+    onExited: () => setClosing(false),
     menuProps: {
       anchorEl: anchor,
       open: anchor !== null,
