@@ -193,13 +193,16 @@ test('another window can delete the database: the app yields its connection and 
   expect((await report(driver)).opens).toBe(2);
 });
 
-/** Three more windows of the app, side by side in this page, each a whole board. */
+/** More windows of the app, side by side in this page, each a whole board. */
 function openWindows(count: number) {
   document.body.replaceChildren();
   for (let index = 0; index < count; index++) {
     const frame = document.createElement('iframe');
     frame.src = './';
-    frame.style.cssText = 'width: 360px; height: 1400px; border: 0';
+    // All in view, side by side: a browser may slow the timers of a window out of sight.
+    frame.style.cssText =
+      `position: fixed; top: 0; left: ${index * 120}px; width: 360px; height: 1400px; ` +
+      'border: 0; transform: scale(0.33); transform-origin: 0 0';
     document.body.append(frame);
   }
 }
@@ -243,18 +246,22 @@ test('windows without Web Locks lose none of each other’s changes', async ({ d
     ['Heartbeat', 'Laser', 'Ocean Waves', 'Pop', 'Rain Drops'],
     ['Rising Whoosh', 'Siren', 'Thunder', 'Tick Tock', 'Victory Fanfare'],
   ];
-  await openBoard(driver, { noLocks: true, slow: { minMs: 100, maxMs: 300 } });
+  // Each window's menus answer slowly too: a minute for the fifteen choices.
+  test.setTimeout(60_000);
+  await openBoard(driver, { noLocks: true, slow: { minMs: 150, maxMs: 400 } });
   await driver.evaluate(openWindows, plans.length);
   await expect
-    .poll(() =>
-      driver.evaluate(
-        () =>
-          [...document.querySelectorAll('iframe')].map(
-            (frame) =>
-              frame.contentDocument?.querySelectorAll('[aria-label^="Options for "]').length ?? 0,
-          ),
-        undefined,
-      ),
+    .poll(
+      () =>
+        driver.evaluate(
+          () =>
+            [...document.querySelectorAll('iframe')].map(
+              (frame) =>
+                frame.contentDocument?.querySelectorAll('[aria-label^="Options for "]').length ?? 0,
+            ),
+          undefined,
+        ),
+      { timeout: 20_000 },
     )
     .toEqual([16, 16, 16]);
   expect(
