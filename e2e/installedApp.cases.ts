@@ -78,9 +78,7 @@ test('a keyboard alone plays a sound, stops it and opens the option menu', async
   await expect.poll(() => focused(PAGE_SELECTOR)).toBe(true);
   await driver.press('Tab');
   await expect.poll(() => focused(button('Air Horn'))).toBe(true);
-  if (driver.focusRing) {
-    expect((await see(driver, button('Air Horn'))).outlineStyle).toBe('solid');
-  }
+  expect((await see(driver, button('Air Horn'))).outlineStyle).toBe('solid');
 
   await driver.press('Tab');
   await expect.poll(() => focused(optionsOf('Air Horn'))).toBe(true);

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # The browser tests drive Debian's Chromium, Firefox ESR and WebKitGTK (WebKitWebDriver with the
-# MiniBrowser on Xvfb), with pulseaudio for Firefox's and WebKit's sound. Installs what is
-# missing when we may (root with apt-get, one update); otherwise says what to install.
+# MiniBrowser on Xvfb, focused by xdotool), with pulseaudio for Firefox's and WebKit's sound.
+# Installs what is missing when we may (root with apt-get, one update); otherwise says what to install.
 # A setting names a browser part elsewhere: CHROMIUM_PATH, FIREFOX_PATH, WEBKIT_DRIVER_PATH,
 # MINIBROWSER_PATH.
 set -euo pipefail
@@ -33,6 +33,8 @@ elif ! command -v MiniBrowser >/dev/null && [ -z "$(minibrowser)" ]; then
   missing+=(libwebkit2gtk-4.1-0)
 fi
 command -v Xvfb >/dev/null || missing+=(xvfb)
+# Gives the MiniBrowser's window the keyboard focus: Xvfb has no window manager to do it.
+command -v xdotool >/dev/null || missing+=(xdotool)
 command -v pulseaudio >/dev/null || missing+=(pulseaudio)
 
 if [ ${#problems[@]} -gt 0 ]; then

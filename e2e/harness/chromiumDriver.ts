@@ -32,7 +32,6 @@ export async function chromiumDriver(browser: Browser, server: TestServer): Prom
   const page = await context.newPage();
   const driver: Driver = {
     engine: 'chromium',
-    focusRing: true,
     addInitScript: async (script, arg) => server.addInitScript(script, arg),
     open: async () => void (await page.goto(server.url)),
     reload: async () => void (await page.reload()),
@@ -43,6 +42,7 @@ export async function chromiumDriver(browser: Browser, server: TestServer): Prom
     },
     hold: async (target, ms = HOLD_MS) => touchHold(page, await pointOf(driver, target), ms),
     press: (key) => page.keyboard.press(key),
+    screenshot: () => page.screenshot(),
     evaluate: (fn, arg) => page.evaluate(fn as (value: unknown) => never, arg),
     close: () => context.close(),
   };

@@ -1,7 +1,7 @@
 import type { Target } from './inPage';
 
 export type Engine = 'chromium' | 'firefox' | 'webkit';
-export type Key = 'Enter' | 'Escape' | 'Tab';
+export type Key = 'ArrowDown' | 'Enter' | 'Escape' | 'Tab';
 
 /**
  * What a shared case may do with a browser. Every engine implements it with its own
@@ -10,11 +10,6 @@ export type Key = 'Enter' | 'Escape' | 'Tab';
  */
 export interface Driver {
   readonly engine: Engine;
-  /**
-   * False where the window never has the system's focus (WebKit on Xvfb, which has no window
-   * manager): the page then draws no keyboard focus ring, though focus moves as it should.
-   */
-  readonly focusRing: boolean;
   /**
    * Runs before the app on every load from now on, given `arg` (JSON). The function must be
    * self-contained.
@@ -27,6 +22,8 @@ export interface Driver {
   tap(target: Target): Promise<void>;
   hold(target: Target, ms?: number): Promise<void>;
   press(key: Key): Promise<void>;
+  /** The page's viewport as the screen shows it, a PNG at the device's pixel ratio. */
+  screenshot(): Promise<Buffer>;
   /** Runs a self-contained function in the page and returns its (JSON) result. */
   evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   close(): Promise<void>;

@@ -23,7 +23,6 @@ export async function firefoxDriver(browser: Browser, server: TestServer): Promi
   await page.setViewport({ ...PHONE.viewport, deviceScaleFactor: PHONE.deviceScaleFactor });
   const driver: Driver = {
     engine: 'firefox',
-    focusRing: true,
     addInitScript: async (script, arg) => server.addInitScript(script, arg),
     open: async () => void (await page.goto(server.url)),
     reload: async () => void (await page.reload()),
@@ -39,6 +38,7 @@ export async function firefoxDriver(browser: Browser, server: TestServer): Promi
       await finger.end();
     },
     press: (key) => page.keyboard.press(key),
+    screenshot: async () => Buffer.from(await page.screenshot()),
     evaluate: (fn, arg) => page.evaluate(fn as (value: unknown) => never, arg),
     close: () => context.close(),
   };

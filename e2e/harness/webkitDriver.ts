@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { Builder, Key as Keys, Origin, type WebDriver } from 'selenium-webdriver';
 import { miniBrowserPath, webkitDriverPath } from '../browsers';
 import { PHONE } from '../phone';
@@ -6,11 +6,17 @@ import { type Driver, HOLD_MS, type Key } from './driver';
 import { pointOf } from './pointer';
 import type { TestServer } from './server';
 
-const KEYS: Record<Key, string> = { Enter: Keys.ENTER, Escape: Keys.ESCAPE, Tab: Keys.TAB };
+const KEYS: Record<Key, string> = {
+  ArrowDown: Keys.ARROW_DOWN,
+  Enter: Keys.ENTER,
+  Escape: Keys.ESCAPE,
+  Tab: Keys.TAB,
+};
 
 /** A WebKitWebDriver on its own virtual screen; each test opens its own MiniBrowser. */
 export interface WebKitService {
   readonly url: string;
+  readonly display: string;
   stop(): Promise<void>;
 }
 
@@ -80,7 +86,26 @@ export async function startWebKit(port: number): Promise<WebKitService> {
     await stop();
     throw error;
   });
-  return { url, stop };
+  return { url, display: xvfb.display, stop };
+}
+
+/**
+ * Gives the MiniBrowser's window the keyboard focus, as a window manager would. Xvfb has
+ * none: the page would never have the system's focus, and would draw no keyboard focus.
+ */
+function focusWindow(display: string): void {
+  const xdotool = (args: string[]) =>
+    execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: display }, encoding: 'utf8' });
+  let windows: string[];
+  try {
+    windows = xdotool(['search', '--sync', '--onlyvisible', '--class', 'MiniBrowser']).split('\n');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    throw new Error('xdotool not found: install it (apt-get install -y xdotool).', {
+      cause: error,
+    });
+  }
+  for (const window of windows.filter(Boolean)) xdotool(['windowfocus', '--sync', window]);
 }
 
 /** The window's size that gives the phone's page, beyond what the MiniBrowser's toolbar takes. */
@@ -113,10 +138,10 @@ export async function webkitDriver(service: WebKitService, server: TestServer): 
     })
     .build();
   await fitViewport(session);
+  focusWindow(service.display);
   await session.switchTo().window(await session.getWindowHandle());
   const driver: Driver = {
     engine: 'webkit',
-    focusRing: false,
     addInitScript: async (script, arg) => server.addInitScript(script, arg),
     open: () => session.get(server.url),
     reload: () => session.navigate().refresh(),
@@ -141,6 +166,7 @@ export async function webkitDriver(service: WebKitService, server: TestServer): 
         .perform();
     },
     press: (key) => session.actions().sendKeys(KEYS[key]).perform(),
+    screenshot: async () => Buffer.from(await session.takeScreenshot(), 'base64'),
     evaluate: async (fn, arg) => {
       const result = await session.executeAsyncScript<{ value: never } | { error: string }>(
         `const done = arguments[arguments.length - 1];
