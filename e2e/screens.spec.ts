@@ -116,38 +116,104 @@ const overlap = (
   b: { x: number; y: number; width: number; height: number },
 ) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-for (const viewport of [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-]) {
+// From the smallest phone to a desktop, upright and in landscape; `twoLines`: the column is
+// narrow enough that some labels take two lines.
+const LABEL_SCREENS = [
+  { width: 320, height: 480, twoLines: true },
+  { width: 480, height: 320, twoLines: true },
+  { width: 360, height: 640, twoLines: true },
+  { width: 640, height: 360, twoLines: true },
+  { width: 390, height: 844, twoLines: true },
+  { width: 844, height: 390, twoLines: true },
+  { width: 412, height: 915, twoLines: true },
+  { width: 768, height: 1024, twoLines: false },
+  { width: 1024, height: 768, twoLines: false },
+  { width: 1280, height: 800, twoLines: false },
+];
+
+for (const { twoLines, ...viewport } of LABEL_SCREENS) {
   test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
 
-    test('no label line runs under the option icon; labels stay centred, size 20, two lines', async ({
+    test("every label stays clear of the option icon and of the tile's sides, whole, size 20, centred", async ({
       page,
     }) => {
       await openBoard(page);
       const cells = page.getByRole('listitem');
       let twoLineLabels = 0;
+      let labelsSeen = 0;
       for (const cell of await cells.all()) {
         if (!(await cell.isVisible())) continue;
         const icon = await box(cell.getByRole('button', { name: /^Options for / }));
         const tile = cell.getByRole('button').first();
         const label = tile.locator('span', { hasText: /./ }).last();
+        const name = await label.innerText();
         await expect(label).toHaveCSS('font-size', '20px');
         const lines = await lineBoxes(label);
-        expect(lines.length).toBeLessThanOrEqual(2);
+        expect(lines.length, name).toBeLessThanOrEqual(2);
         if (lines.length === 2) twoLineLabels++;
-        for (const line of lines) expect(overlap(line, icon), await label.innerText()).toBe(false);
+        labelsSeen++;
         const tileBox = await box(tile);
+        for (const line of lines) {
+          expect(overlap(line, icon), name).toBe(false);
+          // A small inner margin on both sides, and no line cut by the tile's edges.
+          expect(line.x - tileBox.x, name).toBeGreaterThanOrEqual(4);
+          expect(tileBox.x + tileBox.width - (line.x + line.width), name).toBeGreaterThanOrEqual(4);
+          expect(line.y, name).toBeGreaterThanOrEqual(tileBox.y - 1);
+          expect(line.y + line.height, name).toBeLessThanOrEqual(tileBox.y + tileBox.height + 1);
+        }
         const labelBox = await box(label);
         expect(labelBox.x - tileBox.x).toBeCloseTo(
           tileBox.x + tileBox.width - (labelBox.x + labelBox.width),
           0,
         );
       }
-      // The fault showed on two-line labels: the board must have some.
-      expect(twoLineLabels).toBeGreaterThan(0);
+      expect(labelsSeen).toBeGreaterThanOrEqual(4);
+      // The fault showed on two-line labels: a narrow board must have some.
+      if (twoLines) expect(twoLineLabels).toBeGreaterThan(0);
+    });
+  });
+}
+
+// A window wider than a phone, and a phone in landscape: both are past the width at which
+// the UI library's desktop rules would start.
+for (const viewport of [
+  { width: 1280, height: 800 },
+  { width: 844, height: 390 },
+]) {
+  test.describe(`on a ${viewport.width} × ${viewport.height} window, as on a phone`, () => {
+    test.use({ viewport });
+
+    test('the items of both menus are 48 high', async ({ page }) => {
+      await openBoard(page);
+      await page.getByRole('button', { name: 'Options for Air Horn' }).tap();
+      // Measured once grown in.
+      const height = (item: Locator) =>
+        expect.poll(async () => Math.round((await box(item)).height));
+      await height(page.getByRole('menuitem', { name: 'Add to Favorites' })).toBe(48);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('[role=menu]')).toHaveCount(0);
+      await selector(page).tap();
+      for (const option of await page.getByRole('option').all()) await height(option).toBe(48);
+    });
+
+    test("the hint shows at the bottom of the board's column, across its width", async ({
+      page,
+    }) => {
+      await openBoard(page);
+      await page.getByRole('button', { name: 'Air Horn', exact: true }).tap();
+      const hint = page.getByRole('alert').filter({ hasText: HINT });
+      await expect(hint).toBeVisible();
+      const board = await box(page.getByTestId('board'));
+      // Its edges, rounded, once it has grown in: 8 px inside the column's.
+      await expect
+        .poll(async () => {
+          const shown = await box(hint);
+          return [shown.x, shown.x + shown.width, shown.y + shown.height].map(Math.round);
+        })
+        .toEqual(
+          [board.x + 8, board.x + board.width - 8, board.y + board.height - 8].map(Math.round),
+        );
     });
   });
 }
@@ -217,6 +283,7 @@ const SCREENS = [
   { name: '768x1024', viewport: { width: 768, height: 1024 } },
   { name: '1280x800', viewport: { width: 1280, height: 800 } },
   { name: '640x360-landscape', viewport: { width: 640, height: 360 } },
+  { name: '844x390-landscape', viewport: { width: 844, height: 390 } },
 ];
 
 for (const { name, viewport, insets } of SCREENS) {

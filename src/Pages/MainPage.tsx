@@ -27,6 +27,7 @@ const Frame = styled('div')({
 // A phone's board: on wider windows a centred column of a phone's width, the same width
 // as the screen size that the board's sizes are computed from.
 const Column = styled('div')({
+  position: 'relative',
   width: '100%',
   maxWidth: COLUMN_MAX_WIDTH,
   height: '100%',
@@ -82,10 +83,11 @@ export function MainPage() {
   const choose = (page: string) => setState(new MainPageState(page));
 
   return (
-    <BottomMessageArea>
-      <FavoritesSaveNotice />
-      <Frame>
-        <Column data-testid="board">
+    <Frame>
+      <Column data-testid="board">
+        {/* Inside the column, so that its messages show at the column's bottom. */}
+        <BottomMessageArea>
+          <FavoritesSaveNotice />
           <TitleBar position="static">
             <TitleRow disableGutters>
               <Title>Zindara</Title>
@@ -102,8 +104,8 @@ export function MainPage() {
               <AdsPage />
             </AdsPlace>
           </Body>
-        </Column>
-      </Frame>
-    </BottomMessageArea>
+        </BottomMessageArea>
+      </Column>
+    </Frame>
   );
 }

@@ -15,6 +15,10 @@ const SelectorButton = styled(ButtonBase)({
   padding: '4px 0 5px',
   borderBottom: `2px solid ${css(CollorPallete.secondaryColor)}`,
   justifyContent: 'space-between',
+  '&.Mui-focusVisible': {
+    outline: `3px solid ${css(CollorPallete.tertiaryColor)}`,
+    outlineOffset: 2,
+  },
 });
 
 // The names stacked in one grid cell: the box takes the widest one's room.

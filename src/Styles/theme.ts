@@ -1,6 +1,10 @@
 import { createTheme } from '@mui/material/styles';
 import { CollorPallete, css } from './CollorPallete';
 
+// The board is a phone's column: on any window it looks as on a phone, so the library's
+// rules for wider windows (min-width media queries) are undone where they apply.
+const AT_EVERY_WIDTH = '@media (min-width: 0px)';
+
 /** Light only, whatever the system's setting. */
 export const theme = createTheme({
   palette: {
@@ -13,11 +17,40 @@ export const theme = createTheme({
   components: {
     // A closing menu is inert (see useMenuAnchor): taps reach what lies beneath it.
     MuiMenu: { styleOverrides: { root: { '&[inert]': { pointerEvents: 'none' } } } },
-    // Above the home indicator of notched phones.
+    // Items of both menus are 48 high: no denser desktop items.
+    MuiMenuItem: {
+      styleOverrides: {
+        root: {
+          minHeight: 48,
+          [AT_EVERY_WIDTH]: { minHeight: 48 },
+          // Both menus' papers are light or the canvas colour: a dark ring shows on either.
+          '&.Mui-focusVisible': {
+            outline: `3px solid ${css(CollorPallete.primaryColor)}`,
+            outlineOffset: -3,
+          },
+        },
+      },
+    },
+    // At the bottom of the board's column (which holds it), above the home indicator of
+    // notched phones.
     MuiSnackbar: {
-      styleOverrides: { root: { marginBottom: 'env(safe-area-inset-bottom, 0px)' } },
+      styleOverrides: {
+        root: {
+          position: 'absolute',
+          marginBottom: 'env(safe-area-inset-bottom, 0px)',
+          [AT_EVERY_WIDTH]: { left: 8, right: 8, bottom: 8, transform: 'none' },
+        },
+      },
     },
     // The usual dark message bar; the default derives it from the canvas colour.
-    MuiSnackbarContent: { styleOverrides: { root: { backgroundColor: '#323232', color: '#fff' } } },
+    MuiSnackbarContent: {
+      styleOverrides: {
+        root: {
+          backgroundColor: '#323232',
+          color: '#fff',
+          [AT_EVERY_WIDTH]: { flexGrow: 1, minWidth: 0 },
+        },
+      },
+    },
   },
 });

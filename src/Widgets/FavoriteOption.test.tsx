@@ -84,9 +84,16 @@ describe('the option overlay of a sound button', () => {
 
   it('does nothing when the menu is closed without a choice, and plays nothing', async () => {
     const { platform, user } = await renderBell(`[, ${KEY}]`);
-    await user.click(await optionIcon());
+    const icon = await optionIcon();
+    // It says that it opens a menu, and whether the menu is open.
+    expect(icon).toHaveAttribute('aria-haspopup', 'menu');
+    expect(icon).toHaveAttribute('aria-expanded', 'false');
+    await user.click(icon);
     expect(screen.getByRole('menuitem', { name: 'Remove from favorites' })).toBeVisible();
+    expect(icon).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByRole('menu')).toHaveAttribute('id', icon.getAttribute('aria-controls'));
     await user.keyboard('{Escape}');
+    expect(icon).toHaveAttribute('aria-expanded', 'false');
     await waitFor(() => expect(screen.queryByRole('menuitem')).not.toBeInTheDocument());
     expect(reads()).toHaveLength(1);
     expect(FavoritesList.favorites).toEqual(['', KEY]);

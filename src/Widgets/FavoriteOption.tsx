@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { styled } from '@mui/material/styles';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { CollorPallete, css } from '../Styles/CollorPallete';
 import { DeferredView } from './DeferredView';
 import { useMenuAnchor } from './useMenuAnchor';
@@ -12,11 +12,12 @@ import { useMenuAnchor } from './useMenuAnchor';
 const OptionIconButton = styled(IconButton)({
   padding: 0,
   color: css(CollorPallete.secondaryColor),
+  // A light ring inside the icon's round box, on the dark tile face: the ripple of the
+  // icon's own colour alone is too faint to see.
+  '&.Mui-focusVisible': { boxShadow: `inset 0 0 0 2px ${css(CollorPallete.tertiaryColor)}` },
 });
 
 const OptionIcon = styled(ArrowDropDownCircle)({ fontSize: 30 });
-
-const OptionItem = styled(MenuItem)({ minHeight: 48 });
 
 /** The option icon and its one-item menu, for the answer it was built with. */
 function OptionButton<Action>({
@@ -34,11 +35,15 @@ function OptionButton<Action>({
   // The answer the open menu was built with: a newer one shows at the next opening, never
   // under the finger.
   const [openedWith, setOpenedWith] = useState(isFavorite);
+  const menuId = useId();
+  const open = menu.anchor !== null;
   return (
     <>
       <OptionIconButton
         aria-label={`Options for ${label}`}
         aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
         onClick={(event) => {
           setOpenedWith(isFavorite);
           menu.open(event.currentTarget);
@@ -50,16 +55,16 @@ function OptionButton<Action>({
         <Menu
           {...menu.menuProps}
           anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-          slotProps={{ transition: { onExited: menu.onExited } }}
+          slotProps={{ transition: { onExited: menu.onExited }, list: { id: menuId } }}
         >
-          <OptionItem
+          <MenuItem
             onClick={() => {
               menu.close();
               onChoose(action, openedWith);
             }}
           >
             {openedWith ? 'Remove from favorites' : 'Add to Favorites'}
-          </OptionItem>
+          </MenuItem>
         </Menu>
       )}
     </>

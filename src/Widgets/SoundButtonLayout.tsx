@@ -29,8 +29,9 @@ const Tile = styled(Button)({
     boxShadow: theme.shadows[5],
   },
   '& .MuiTouchRipple-root': { color: 'var(--splash-color)' },
+  // A dark ring on the canvas around the tile: a light one is too faint on that colour.
   '&.Mui-focusVisible': {
-    outline: `3px solid ${css(CollorPallete.tertiaryColor)}`,
+    outline: `3px solid ${css(CollorPallete.primaryColor)}`,
     outlineOffset: 2,
   },
 });

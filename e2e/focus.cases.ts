@@ -1,0 +1,97 @@
+import type { Driver } from './harness/driver';
+import { button, optionsOf, PAGE_SELECTOR, see } from './harness/board';
+import type { Target } from './harness/inPage';
+import { expect, test } from './harness/test';
+import { focusIndicator } from './focusIndicator';
+
+/** The box of the one element the target names, once nothing moves it any more. */
+async function stillBox(driver: Driver, target: Target) {
+  await expect.poll(async () => (await see(driver, target)).moving).toBe(false);
+  return driver.evaluate((name) => {
+    const element = [
+      ...document.querySelectorAll('button, [role=combobox], [role=option], [role=menuitem]'),
+    ].find(
+      (candidate) =>
+        (candidate.getAttribute('aria-label') ?? candidate.textContent?.trim()) === name,
+    );
+    if (!element) throw new Error(`nothing is named ${name}`);
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return { box: { x, y, width, height }, viewportWidth: innerWidth };
+  }, target.name);
+}
+
+/**
+ * The focused target shows an indicator: pixels in and around it that differ from the
+ * unfocused screenshot by 3:1 or more, at least as many as a 1-px ring around it takes.
+ */
+async function expectFocusShown(driver: Driver, target: Target, unfocused: Buffer) {
+  await expect.poll(async () => (await see(driver, target)).focused).toBe(true);
+  const { box, viewportWidth } = await stillBox(driver, target);
+  await expect
+    .poll(
+      async () => {
+        const { strongArea, perimeter } = focusIndicator(
+          await driver.screenshot(),
+          unfocused,
+          box,
+          viewportWidth,
+        );
+        return strongArea / perimeter;
+      },
+      { message: `the focus indicator of ${target.role} "${target.name}"` },
+    )
+    .toBeGreaterThanOrEqual(1);
+}
+
+/** A screenshot once the page has stopped changing: a focus has gone, a ripple has faded. */
+async function stillScreenshot(driver: Driver): Promise<Buffer> {
+  let last = await driver.screenshot();
+  await expect
+    .poll(async () => {
+      const next = await driver.screenshot();
+      const same = next.equals(last);
+      last = next;
+      return same;
+    })
+    .toBe(true);
+  return last;
+}
+
+/**
+ * Opened from the keyboard, a menu focuses its item visibly: against the item while the
+ * focus rests on the menu itself, and then comes back to it by the arrow key.
+ */
+async function expectMenuItemFocusShown(driver: Driver, item: Target) {
+  await driver.press('Enter');
+  await stillBox(driver, item);
+  await driver.evaluate(() => {
+    const menu = document.querySelector<HTMLElement>('[role=menu], [role=listbox]');
+    if (!menu) throw new Error('no menu is open');
+    menu.focus();
+  }, undefined);
+  await expect.poll(async () => (await see(driver, item)).focused).toBe(false);
+  const unfocused = await stillScreenshot(driver);
+  await driver.press('ArrowDown');
+  await expectFocusShown(driver, item, unfocused);
+  await driver.press('Escape');
+  await expect.poll(async () => (await see(driver, item)).visible).toBe(false);
+}
+
+test('every control that takes the keyboard focus shows it at 3:1 against its surroundings', async ({
+  driver,
+}) => {
+  await driver.open();
+  await expect.poll(async () => (await see(driver, optionsOf('Air Horn'))).visible).toBe(true);
+  await expect.poll(async () => (await see(driver, { role: 'text', name: 'noup' })).count).toBe(0);
+  const unfocused = await stillScreenshot(driver);
+  // Tab order: the page selector, then each tile followed by its option icon. A closed
+  // menu gives the focus back to what opened it.
+  await driver.press('Tab');
+  await expectFocusShown(driver, PAGE_SELECTOR, unfocused);
+  await expectMenuItemFocusShown(driver, { role: 'option', name: 'All' });
+  for (const target of [button('Air Horn'), optionsOf('Air Horn')]) {
+    await driver.press('Tab');
+    await expectFocusShown(driver, target, unfocused);
+  }
+  await expectMenuItemFocusShown(driver, { role: 'menuitem', name: 'Add to Favorites' });
+});

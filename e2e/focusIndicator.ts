@@ -1,0 +1,59 @@
+import { PNG } from 'pngjs';
+
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** WCAG's relative luminance of the sRGB pixel at byte `at` of RGBA data. */
+function luminanceAt(data: Uint8Array, at: number): number {
+  const linear = (channel: number) => {
+    const value = (data[at + channel] ?? 0) / 255;
+    return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(0) + 0.7152 * linear(1) + 0.0722 * linear(2);
+}
+
+function contrast(a: number, b: number): number {
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+export interface Indicator {
+  /** CSS px² whose colour the focus changes by a contrast of at least 3:1. */
+  readonly strongArea: number;
+  /** The control's perimeter in CSS px: a 1-px ring around it has this area. */
+  readonly perimeter: number;
+}
+
+/**
+ * The focus indicator of a control in `box` (CSS px), read from two screenshots of the
+ * viewport, with and without the focus: the pixels around and over the control that
+ * differ between them by at least 3:1, that is the indicator's contrast with what lies
+ * beneath it when the control has no focus.
+ */
+export function focusIndicator(
+  focused: Buffer,
+  unfocused: Buffer,
+  box: Box,
+  viewportWidth: number,
+): Indicator {
+  const [on, off] = [PNG.sync.read(focused), PNG.sync.read(unfocused)];
+  if (on.width !== off.width || on.height !== off.height)
+    throw new Error('screenshots differ in size');
+  const scale = on.width / viewportWidth;
+  const margin = 8;
+  const left = Math.max(0, Math.floor((box.x - margin) * scale));
+  const top = Math.max(0, Math.floor((box.y - margin) * scale));
+  const right = Math.min(on.width, Math.ceil((box.x + box.width + margin) * scale));
+  const bottom = Math.min(on.height, Math.ceil((box.y + box.height + margin) * scale));
+  let strong = 0;
+  for (let y = top; y < bottom; y++) {
+    for (let x = left; x < right; x++) {
+      const at = (y * on.width + x) * 4;
+      if (contrast(luminanceAt(on.data, at), luminanceAt(off.data, at)) >= 3) strong++;
+    }
+  }
+  return { strongArea: strong / scale ** 2, perimeter: 2 * (box.width + box.height) };
+}
