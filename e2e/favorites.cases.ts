@@ -85,13 +85,13 @@ test('after a removal on the Favorites page, the next computation shows the favo
 }) => {
   await driver.open();
   for (const label of ['Air Horn', 'Bell', 'Boing']) {
-    await chooseOption(driver, label, 'Add to Favorites');
+    await chooseOption(driver, label, ADD_FAVORITE);
     await expectStored(driver, label);
   }
   await choosePage(driver, 'Favorites');
   await expect.poll(() => texts(driver, 'listitem')).toEqual(['Air Horn', 'Bell', 'Boing']);
 
-  await chooseOption(driver, 'Air Horn', 'Remove from favorites');
+  await chooseOption(driver, 'Air Horn', REMOVE_FAVORITE);
   // Nothing moves under the finger until the grid computes again.
   await expect.poll(() => shown(driver, { role: 'menu' })).toBe(false);
   expect(await texts(driver, 'listitem')).toEqual(['Air Horn', 'Bell', 'Boing']);

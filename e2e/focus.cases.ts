@@ -3,6 +3,7 @@ import { button, optionsOf, PAGE_SELECTOR, see } from './harness/board';
 import type { Target } from './harness/inPage';
 import { expect, test } from './harness/test';
 import { focusIndicator } from './focusIndicator';
+import { ADD_FAVORITE, PLACEHOLDER } from './texts';
 
 /** The box of the one element the target names, once nothing moves it any more. */
 async function stillBox(driver: Driver, target: Target) {
@@ -82,7 +83,9 @@ test('every control that takes the keyboard focus shows it at 3:1 against its su
 }) => {
   await driver.open();
   await expect.poll(async () => (await see(driver, optionsOf('Air Horn'))).visible).toBe(true);
-  await expect.poll(async () => (await see(driver, { role: 'text', name: 'noup' })).count).toBe(0);
+  await expect
+    .poll(async () => (await see(driver, { role: 'text', name: PLACEHOLDER })).count)
+    .toBe(0);
   const unfocused = await stillScreenshot(driver);
   // Tab order: the page selector, then each tile followed by its option icon. A closed
   // menu gives the focus back to what opened it.
@@ -93,5 +96,5 @@ test('every control that takes the keyboard focus shows it at 3:1 against its su
     await driver.press('Tab');
     await expectFocusShown(driver, target, unfocused);
   }
-  await expectMenuItemFocusShown(driver, { role: 'menuitem', name: 'Add to Favorites' });
+  await expectMenuItemFocusShown(driver, { role: 'menuitem', name: ADD_FAVORITE });
 });

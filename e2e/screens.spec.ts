@@ -186,11 +186,11 @@ for (const viewport of [
 
     test('the items of both menus are 48 high', async ({ page }) => {
       await openBoard(page);
-      await page.getByRole('button', { name: 'Options for Air Horn' }).tap();
+      await locate(page, optionsOf('Air Horn')).tap();
       // Measured once grown in.
       const height = (item: Locator) =>
         expect.poll(async () => Math.round((await box(item)).height));
-      await height(page.getByRole('menuitem', { name: 'Add to Favorites' })).toBe(48);
+      await height(locate(page, { role: 'menuitem', name: ADD_FAVORITE })).toBe(48);
       await page.keyboard.press('Escape');
       await expect(page.locator('[role=menu]')).toHaveCount(0);
       await selector(page).tap();
