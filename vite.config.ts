@@ -92,6 +92,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     // assets/ holds the app's sounds alone.
     assetsDir: 'bundle',
+    // The page links the app's module and styles itself (scripts/firstScreenPlugin.ts).
+    modulePreload: false,
   },
   test: {
     environment: 'jsdom',

@@ -3,7 +3,7 @@ import { expect, test } from './harness/test';
 import { readTakeover, watchTakeover } from './takeover';
 
 // The app's own code; held back, the page shows only what it was built with.
-const APP_CODE = '**/bundle/index-*.js';
+const APP_CODE = '**/bundle/main-*.js';
 
 /** The board as the user sees it, less the option overlays (they change at the favourites' answer). */
 async function board(page: Page): Promise<Buffer> {

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import { type Plugin, type ResolvedConfig, runnerImport } from 'vite';
 import { type FirstScreen, firstScreenScript } from '../src/assetManager/firstScreen.ts';
 import { soundKeysOf } from '../src/assetManager/directoryGetFiles.ts';
@@ -24,6 +25,28 @@ const withoutStylesheets: Plugin = {
   load: (id) => (id === NO_STYLESHEET ? 'export {};' : undefined),
 };
 
+const APP_MODULE = /\/src\/main\.tsx$/;
+
+/**
+ * The app's module, which the boot script imports once the first screen is up: fetched and
+ * compiled with the page, and its styles (the grid's, the title font's) linked from the start.
+ */
+function appModuleLinks(bundle: OutputBundle, base: string): string {
+  const app = Object.values(bundle).find(
+    (output): output is OutputChunk =>
+      output.type === 'chunk' && APP_MODULE.test(output.facadeModuleId ?? ''),
+  );
+  if (!app) throw new Error('the app module (src/main.tsx) is not a chunk of its own');
+  const link = (rel: string, file: string) =>
+    `<link rel="${rel}" crossorigin href="${base}${file}">`;
+  return [
+    ...[...(app.viteMetadata?.importedCss ?? [])].map((css) => link('stylesheet', css)),
+    ...[app.fileName, ...app.imports]
+      .filter((file) => bundle[file]?.type === 'chunk' && !(bundle[file] as OutputChunk).isEntry)
+      .map((file) => link('modulepreload', file)),
+  ].join('');
+}
+
 /**
  * Writes the app's first screen into the built page: the markup and styles its own
  * components render for the bundled catalogue, and the first screen's data, so the
@@ -40,7 +63,7 @@ export function firstScreen(folder: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, { bundle }) {
         if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT}`);
         // The components as the built app runs them: production React, the build's settings.
         const { module } = await runnerImport<Prerender>(
@@ -56,9 +79,16 @@ export function firstScreen(folder: string): Plugin {
         );
         const catalogue = soundKeysOf(manifestText(resolve(config.root, folder)));
         const screen = module.renderFirstScreen(catalogue);
+        if (!bundle) throw new Error('the first screen is written into a built page only');
+        // Emotion's styles after the stylesheets, where the app would insert them.
+        const head = [
+          appModuleLinks(bundle, config.base),
+          screen.styles,
+          firstScreenScript(screen.firstScreen),
+        ].join('');
         return html
           .replace(ROOT_ELEMENT, `<div id="root">${screen.html}</div>`)
-          .replace('</head>', `${screen.styles}${firstScreenScript(screen.firstScreen)}</head>`);
+          .replace('</head>', `${head}</head>`);
       },
     },
   };

@@ -1,6 +1,7 @@
 import '@fontsource/open-sans/latin-700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { useLayoutEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { GetItemsFromAssetsState } from './assetManager/directoryGetFiles';
 import { FavoritesList } from './assetManager/FavoritesList';
@@ -9,6 +10,7 @@ import { drop } from './shared/drop';
 import { MainPage } from './Pages/MainPage';
 import { devicePlatform, PlatformContext, usePlatform } from './platform/Platform';
 import { theme } from './Styles/theme';
+import type { Boot } from './boot';
 
 /** The application frame. Every build runs the start actions and waits for none of them. */
 export function MyApp() {
@@ -24,12 +26,20 @@ export function MyApp() {
   );
 }
 
-export function main(): void {
+/** Runs once the app's first render has been committed: its tiles then take their own taps. */
+function AfterFirstCommit({ run }: { run: () => void }) {
+  useLayoutEffect(run, [run]);
+  return null;
+}
+
+/** Starts the app, on the parts of the platform that the page's boot script started. */
+export function main(boot: Boot): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
   const app = (
-    <PlatformContext value={devicePlatform()}>
+    <PlatformContext value={devicePlatform(boot)}>
       <MyApp />
+      <AfterFirstCommit run={boot.tookOver} />
     </PlatformContext>
   );
   // A page built with its first screen is taken over as it stands; else rendered anew.

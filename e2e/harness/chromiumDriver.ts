@@ -3,6 +3,7 @@ import { chromiumPath } from '../browsers';
 import { PHONE } from '../phone';
 import { type Driver, HOLD_MS, type Point } from './driver';
 import { pointOf } from './pointer';
+import { openWith } from './opened';
 import type { TestServer } from './server';
 
 export const CHROMIUM_ARGS = [
@@ -33,13 +34,13 @@ export async function chromiumDriver(browser: Browser, server: TestServer): Prom
   const driver: Driver = {
     engine: 'chromium',
     addInitScript: async (script, arg) => server.addInitScript(script, arg),
-    open: async () => void (await page.goto(server.url)),
-    reload: async () => void (await page.reload()),
+    // The page's load waits for the app's code, which the server may hold back.
+    open: () =>
+      openWith(driver, server, () => page.goto(server.url, { waitUntil: 'domcontentloaded' })),
+    reload: () => openWith(driver, server, () => page.reload({ waitUntil: 'domcontentloaded' })),
     setOffline: async (offline) => server.setOffline(offline),
-    tap: async (target) => {
-      const { x, y } = await pointOf(driver, target);
-      await page.touchscreen.tap(x, y);
-    },
+    tap: async (target) => driver.tapAt(await pointOf(driver, target)),
+    tapAt: ({ x, y }) => page.touchscreen.tap(x, y),
     hold: async (target, ms = HOLD_MS) => touchHold(page, await pointOf(driver, target), ms),
     press: (key) => page.keyboard.press(key),
     screenshot: () => page.screenshot(),

@@ -20,6 +20,8 @@ export interface Driver {
   setOffline(offline: boolean): Promise<void>;
   /** A finger (or mouse) down and up at the target's centre, after it is shown and still. */
   tap(target: Target): Promise<void>;
+  /** A tap at a point, sent at once: it waits for nothing of the page, however busy. */
+  tapAt(point: Point): Promise<void>;
   hold(target: Target, ms?: number): Promise<void>;
   press(key: Key): Promise<void>;
   /** The page's viewport as the screen shows it, a PNG at the device's pixel ratio. */

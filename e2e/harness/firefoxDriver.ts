@@ -3,6 +3,7 @@ import { firefoxPath } from '../browsers';
 import { PHONE } from '../phone';
 import { type Driver, HOLD_MS } from './driver';
 import { pointOf } from './pointer';
+import { openWith } from './opened';
 import type { TestServer } from './server';
 
 export function launchFirefox(): Promise<Browser> {
@@ -24,13 +25,13 @@ export async function firefoxDriver(browser: Browser, server: TestServer): Promi
   const driver: Driver = {
     engine: 'firefox',
     addInitScript: async (script, arg) => server.addInitScript(script, arg),
-    open: async () => void (await page.goto(server.url)),
-    reload: async () => void (await page.reload()),
+    // The page's load waits for the app's code, which the server may hold back.
+    open: () =>
+      openWith(driver, server, () => page.goto(server.url, { waitUntil: 'domcontentloaded' })),
+    reload: () => openWith(driver, server, () => page.reload({ waitUntil: 'domcontentloaded' })),
     setOffline: async (offline) => server.setOffline(offline),
-    tap: async (target) => {
-      const { x, y } = await pointOf(driver, target);
-      await page.touchscreen.tap(x, y);
-    },
+    tap: async (target) => driver.tapAt(await pointOf(driver, target)),
+    tapAt: ({ x, y }) => page.touchscreen.tap(x, y),
     hold: async (target, ms = HOLD_MS) => {
       const { x, y } = await pointOf(driver, target);
       const finger = await page.touchscreen.touchStart(x, y);

@@ -137,3 +137,16 @@ export function focusButton(name: string): boolean {
   element.focus();
   return document.activeElement === element;
 }
+
+/** The app has taken over the page: the page's first element is the app's own (React's). */
+export function appOwnsPage(): boolean {
+  const first = document.querySelector('#root > *');
+  return first !== null && Object.keys(first).some((key) => key.startsWith('__reactFiber$'));
+}
+
+/** The page shows the first screen it was built with: parsed, with its tiles. */
+export function firstScreenShown(): boolean {
+  return (
+    document.readyState !== 'loading' && document.querySelector('#root [role=listitem]') !== null
+  );
+}

@@ -7,6 +7,8 @@ import { contentTypeOf, fileWithin } from '../../scripts/staticFiles';
 // Same-origin, so a strict Content-Security-Policy lets it run; the harness's own path stays
 // reachable when the app's network is cut, as the browser's init scripts would.
 const INIT_PATH = '/__harness/init.js';
+// The app's own module, which the page's boot script starts once the first screen is up.
+const APP_CODE = /^\/bundle\/main-[\w-]+\.js$/;
 
 /**
  * Serves the built app as a static host does, with two test controls that work the same in
@@ -17,7 +19,14 @@ export interface TestServer {
   /** The function runs, given `arg` (JSON), before the app on each page load. */
   addInitScript<A>(script: (arg: A) => void, arg?: A): void;
   setOffline(offline: boolean): void;
-  /** Forgets the previous test's scripts and reconnects. */
+  /**
+   * Holds back the app's module until the returned function is called: the page shows what
+   * it was built with, and its boot script alone takes the taps. Gives how often it held.
+   */
+  holdAppCode(): { release: () => void; held: () => number };
+  /** Whether the app's module is held back. */
+  holdsAppCode(): boolean;
+  /** Forgets the previous test's scripts and holds, and reconnects. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -25,6 +34,7 @@ export interface TestServer {
 export async function startTestServer(root: string, port: number): Promise<TestServer> {
   const initScripts: string[] = [];
   let offline = false;
+  let appCode: { released: Promise<void>; release: () => void; held: number } | undefined;
 
   const send = (response: ServerResponse, status: number, type: string, body: string | Buffer) => {
     response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
@@ -41,6 +51,19 @@ export async function startTestServer(root: string, port: number): Promise<TestS
       request.socket.destroy();
       return;
     }
+    if (appCode && APP_CODE.test(path)) {
+      appCode.held++;
+      const { released } = appCode;
+      released.then(
+        () => serve(path, response),
+        () => undefined,
+      );
+      return;
+    }
+    serve(path, response);
+  });
+
+  const serve = (path: string, response: ServerResponse) => {
     const file = fileWithin(root, path.endsWith('/') ? `${path}index.html` : path);
     if (!file) {
       send(response, 403, 'text/plain', 'forbidden');
@@ -58,7 +81,7 @@ export async function startTestServer(root: string, port: number): Promise<TestS
       },
       () => send(response, 404, 'text/plain', 'not found'),
     );
-  });
+  };
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', resolveListen);
@@ -74,9 +97,25 @@ export async function startTestServer(root: string, port: number): Promise<TestS
       offline = value;
       if (value) server.closeIdleConnections();
     },
+    holdAppCode: () => {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const hold = { released, release, held: 0 };
+      appCode = hold;
+      return {
+        release: () => {
+          if (appCode === hold) appCode = undefined;
+          release();
+        },
+        held: () => hold.held,
+      };
+    },
+    holdsAppCode: () => appCode !== undefined,
     reset: () => {
       initScripts.length = 0;
       offline = false;
+      appCode?.release();
+      appCode = undefined;
     },
     close: () =>
       new Promise((resolveClose) => {

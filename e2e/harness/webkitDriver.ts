@@ -4,6 +4,7 @@ import { miniBrowserPath, webkitDriverPath } from '../browsers';
 import { PHONE } from '../phone';
 import { type Driver, HOLD_MS, type Key } from './driver';
 import { pointOf } from './pointer';
+import { openWith } from './opened';
 import type { TestServer } from './server';
 
 const KEYS: Record<Key, string> = {
@@ -143,11 +144,16 @@ export async function webkitDriver(service: WebKitService, server: TestServer): 
   const driver: Driver = {
     engine: 'webkit',
     addInitScript: async (script, arg) => server.addInitScript(script, arg),
-    open: () => session.get(server.url),
-    reload: () => session.navigate().refresh(),
+    // The page's load waits for the app's code, which the server may hold back: navigate
+    // from the page, which returns at once.
+    open: () =>
+      openWith(driver, server, () =>
+        session.executeScript('location.assign(arguments[0])', server.url),
+      ),
+    reload: () => openWith(driver, server, () => session.executeScript('location.reload()')),
     setOffline: async (offline) => server.setOffline(offline),
-    tap: async (target) => {
-      const { x, y } = await pointOf(driver, target);
+    tap: async (target) => driver.tapAt(await pointOf(driver, target)),
+    tapAt: async ({ x, y }) => {
       await session
         .actions()
         .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })

@@ -1,10 +1,10 @@
 import { soundFileNameOf } from '../assetManager/directoryGetFiles';
 import { FavoritesList } from '../assetManager/FavoritesList';
 import { drop } from '../shared/drop';
+import { TAP_VOLUME } from '../shared/tap';
 import type { AudioService, SoundCache, SoundPlayer } from '../platform/audio/AudioService';
 import type { Files } from '../platform/files/Files';
 
-const VOLUME = 2.0;
 
 /** The names of a button's sound, once its initialisation has found them. */
 export interface SoundNames {
@@ -61,7 +61,7 @@ export abstract class SoundButtonState {
   }
 
   playSound(this: this & SoundNames): void {
-    drop(this.soundCache.play(this.soundFileName, VOLUME));
+    drop(this.soundCache.play(this.soundFileName, TAP_VOLUME));
   }
 
   stopSound(): void {

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetItemsFromAssetsState } from '../assetManager/directoryGetFiles';
 import { fakePlatform, renderOn } from '../testing/fakePlatform';
-import { HINT_MESSAGE, MainButton } from './soundButton';
+import { HINT_MESSAGE } from '../shared/tap';
+import { MainButton } from './soundButton';
 
 /** Renders the buttons and lets their overlays take the store's first answer (real timers). */
 async function renderButtons(keys: string[]) {

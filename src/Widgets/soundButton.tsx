@@ -2,6 +2,7 @@ import { keysForButtons } from '../assetManager/directoryGetFiles';
 import { FavoritesList } from '../assetManager/FavoritesList';
 import type { AudioService } from '../platform/audio/AudioService';
 import { useShowMessage } from '../shared/showMessage';
+import { HINT_MESSAGE, HINT_MS } from '../shared/tap';
 import { CollorPallete } from '../Styles/CollorPallete';
 import { type SoundButtonProps, SoundButtonLayout } from './SoundButtonLayout';
 import { SoundButtonState } from './SoundButtonState';
@@ -10,8 +11,6 @@ export enum SoundActions {
   Favorite = 'SoundActions.Favorite',
 }
 
-export const HINT_MESSAGE = 'Stop the sound by holding its button';
-const HINT_MS = 3000;
 
 export class MainButtonState extends SoundButtonState {
   constructor(index: number, audio: AudioService) {

@@ -1,10 +1,5 @@
 import { type MouseEvent, type PointerEvent, useCallback, useLayoutEffect, useRef } from 'react';
-
-// The usual long-press time and finger slop of phone toolkits.
-const LONG_PRESS_MS = 500;
-const SLOP_PX = 18;
-// A click this soon after a touch tap is that tap's own click.
-const TAP_CLICK_MS = 1000;
+import { LONG_PRESS_MS, SLOP_PX, TAP_CLICK_MS } from '../shared/tap';
 
 interface Press {
   readonly x: number;

@@ -4,9 +4,7 @@ import type { AdsClient } from './ads/AdsClient';
 import { AudienceNetwork, nativeAdsClient } from './ads/nativeAdsClient';
 import { webAdsClient } from './ads/webAdsClient';
 import type { AssetBundle } from './assetBundle/AssetBundle';
-import { WebAssetBundle } from './assetBundle/webAssetBundle';
 import type { AudioService } from './audio/AudioService';
-import { WebAudioService } from './audio/webAudio';
 import { deviceFiles } from './files/capacitorFiles';
 import type { Files } from './files/Files';
 import { type Orientation, screenOrientation } from './orientation';
@@ -20,13 +18,16 @@ export interface Platform {
   readonly orientation: Orientation;
 }
 
-export function devicePlatform(): Platform {
-  const assets = new WebAssetBundle();
+/** The device's platform, on the asset bundle and audio that the page started with. */
+export function devicePlatform({
+  assets,
+  audio,
+}: Pick<Platform, 'assets' | 'audio'>): Platform {
   const nativeAds = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('AudienceNetwork');
   return {
     ads: nativeAds ? nativeAdsClient(AudienceNetwork) : webAdsClient,
     assets,
-    audio: new WebAudioService(assets),
+    audio,
     files: deviceFiles(),
     orientation: screenOrientation,
   };

@@ -7,6 +7,7 @@ import { WebAudioService } from './webAudio';
 interface Started {
   context: FakeContext;
   buffer: unknown;
+  stopped: boolean;
 }
 
 /** Just enough of an AudioContext to see which sounds start, where. */
@@ -29,8 +30,17 @@ class FakeContext {
       ...this.node(),
       buffer: null as unknown,
       onended: null,
-      start: () => this.started.push({ context: this, buffer: source.buffer }),
-      stop() {},
+      start: () => this.started.push(sound),
+      stop: () => {
+        sound.stopped = true;
+      },
+    };
+    const sound: Started = {
+      context: this,
+      get buffer() {
+        return source.buffer;
+      },
+      stopped: false,
     };
     return source;
   }
@@ -57,7 +67,7 @@ class LateBundle extends FakeAssetBundle {
 function board() {
   const started: Started[] = [];
   const contexts: FakeContext[] = [];
-  const bundle = new LateBundle({ 'assets/Bell.mp3': 'bell' });
+  const bundle = new LateBundle({ 'assets/Bell.mp3': 'bell', 'assets/Horn.mp3': 'horn' });
   const output = new AudioOutput(() => {
     const context = new FakeContext(started);
     contexts.push(context);
@@ -67,10 +77,34 @@ function board() {
   const player = audio.createPlayer();
   const cache = audio.createCache('', player);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { bundle, cache, player, started, contexts, settle };
+  return { audio, bundle, cache, player, started, contexts, settle };
 }
 
 describe('WebAudioService', () => {
+  it('hands what a first-screen player started to the first cache of its asset, and nothing else', async () => {
+    const { audio, bundle, started } = board();
+    bundle.arrive();
+    const [bell, horn] = ['Bell', 'Horn'].map((name) => {
+      const player = audio.createFirstScreenPlayer(`assets/${name}.mp3`);
+      return { name: `${name}.mp3`, player, cache: audio.createCache('', player) };
+    });
+    if (!bell || !horn) throw new Error('no players');
+    for (const tile of [bell, horn]) await tile.cache.play(tile.name, 2);
+    expect(started).toHaveLength(2);
+
+    // The app's button for the bell: a player and a cache of its own.
+    const player = audio.createPlayer();
+    await audio.createCache('', player).load(bell.name);
+    await player.stop();
+    expect(started.map((sound) => sound.stopped)).toEqual([true, false]);
+    // Another button for the bell takes nothing over: the first one has it.
+    const later = audio.createPlayer();
+    await audio.createCache('', later).load(bell.name);
+    await bell.cache.play(bell.name, 2);
+    await later.stop();
+    expect(started[2]?.stopped).toBe(false);
+  });
+
   it('makes taps while the sound loads one play, started when it arrives', async () => {
     const { bundle, cache, started, settle } = board();
     const taps = [1, 2, 3, 4].map(() => cache.play('Bell.mp3', 2));

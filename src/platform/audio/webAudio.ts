@@ -8,6 +8,8 @@ const DECODED_BUDGET_BYTES = 64 * 1024 * 1024;
 
 class WebAudioPlayer implements SoundPlayer {
   private readonly playing = new Set<AudioBufferSourceNode>();
+  // Players whose sounds this one has taken over: it stops them as its own.
+  private readonly adopted: WebAudioPlayer[] = [];
   private gain: GainNode | undefined;
   // Counts plays and stops, so a play that comes late (a file that arrives, a context that
   // was replaced) starts only if nothing was asked of the player since.
@@ -33,6 +35,15 @@ class WebAudioPlayer implements SoundPlayer {
   }
 
   async stop(): Promise<void> {
+    this.halt();
+  }
+
+  /** From now on, the other player's sounds and pending play are this one's. */
+  adopt(other: WebAudioPlayer): void {
+    this.adopted.push(other);
+  }
+
+  private halt(): void {
     this.requests++;
     this.stopAll();
   }
@@ -61,8 +72,11 @@ class WebAudioPlayer implements SoundPlayer {
 
   private stopAll(): void {
     for (const node of this.playing) node.stop();
+    for (const other of this.adopted) other.halt();
   }
 }
+
+type TakeOver = (assetName: string, player: SoundPlayer) => void;
 
 class WebAudioCache implements SoundCache {
   // Loaded files by name, for a play that starts without waiting.
@@ -72,23 +86,35 @@ class WebAudioCache implements SoundCache {
     private readonly prefix: string,
     private readonly player: SoundPlayer,
     private readonly store: DecodedAssets,
+    private readonly takeOver: TakeOver,
   ) {}
 
   async load(name: string): Promise<LocalFile> {
-    const file = this.files.get(name) ?? (await this.store.get(`assets/${this.prefix}${name}`));
+    const assetName = `assets/${this.prefix}${name}`;
+    this.takeOver(assetName, this.player);
+    const file = this.files.get(name) ?? (await this.store.get(assetName));
     this.files.set(name, file);
     return file;
   }
 
   play(name: string, volume: number): Promise<void> {
+    this.takeOver(`assets/${this.prefix}${name}`, this.player);
     const file = this.files.get(name);
     if (file) return this.player.playFile(file, volume);
     return this.player.playWhenLoaded(this.load(name), volume);
   }
 }
 
+/**
+ * The app's audio. The page's boot script plays the first screen's taps on this very
+ * service before the app has loaded: one context, one limiter, one store of decoded
+ * sounds. Each of its players is a first-screen player of one asset; the first cache of
+ * the app that loads or plays that asset takes over its sounds, so the app's button
+ * stops what the boot started on its tile.
+ */
 export class WebAudioService implements AudioService {
   private readonly store: DecodedAssets;
+  private readonly firstScreenPlayers = new Map<string, WebAudioPlayer>();
 
   constructor(
     bundle: AssetBundle,
@@ -106,6 +132,20 @@ export class WebAudioService implements AudioService {
   }
 
   createCache(prefix: string, player: SoundPlayer): SoundCache {
-    return new WebAudioCache(prefix, player, this.store);
+    return new WebAudioCache(prefix, player, this.store, this.takeOver);
   }
+
+  /** A player for the boot script's taps on the pre-rendered tile of `assetName`. */
+  createFirstScreenPlayer(assetName: string): SoundPlayer {
+    const player = new WebAudioPlayer(this.output);
+    this.firstScreenPlayers.set(assetName, player);
+    return player;
+  }
+
+  private readonly takeOver: TakeOver = (assetName, player) => {
+    const started = this.firstScreenPlayers.get(assetName);
+    if (!started || started === player || !(player instanceof WebAudioPlayer)) return;
+    this.firstScreenPlayers.delete(assetName);
+    player.adopt(started);
+  };
 }

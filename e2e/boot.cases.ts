@@ -1,0 +1,93 @@
+import { listenToAudio, outputLevels, soundsStarted } from './audioProbe';
+import { button, see, text } from './harness/board';
+import { appOwnsPage, seeTarget } from './harness/inPage';
+import { expect, test } from './harness/test';
+import { HINT } from './texts';
+
+const SOUNDING = 0.05;
+// Long enough that a tap sent well after the app's code arrived lands inside it.
+const STALL_MS = 3000;
+const TAP_AFTER_RELEASE_MS = 1200;
+
+test.beforeEach(async ({ driver }) => {
+  await listenToAudio(driver);
+});
+
+test('before and after the app takes over, a tile sounds at a tap and a hold stops only it', async ({
+  driver,
+  server,
+}) => {
+  const appCode = server.holdAppCode();
+  await driver.open();
+  await driver.tap(button('Rain Drops'));
+  await expect.poll(async () => (await outputLevels(driver))[0] ?? 0).toBeGreaterThan(SOUNDING);
+  await expect.poll(async () => (await see(driver, text(HINT))).visible).toBe(true);
+  await driver.tap(button('Ocean Waves'));
+  await expect.poll(async () => (await outputLevels(driver))[1] ?? 0).toBeGreaterThan(SOUNDING);
+
+  await driver.hold(button('Rain Drops'));
+  await expect.poll(async () => (await outputLevels(driver))[0]).toBe(0);
+  expect((await outputLevels(driver))[1]).toBeGreaterThan(SOUNDING);
+  // All of it before the app: its code was held back all along.
+  expect(appCode.held()).toBeGreaterThan(0);
+  expect(await driver.evaluate(appOwnsPage, undefined)).toBe(false);
+
+  // The app's button stops the sound that the page started on its tile, and no other.
+  await driver.tap(button('Rain Drops'));
+  await expect.poll(async () => (await outputLevels(driver))[0] ?? 0).toBeGreaterThan(SOUNDING);
+  appCode.release();
+  await expect.poll(() => driver.evaluate(appOwnsPage, undefined)).toBe(true);
+  await driver.hold(button('Ocean Waves'));
+  await expect.poll(async () => (await outputLevels(driver))[1]).toBe(0);
+  expect((await outputLevels(driver))[0]).toBeGreaterThan(SOUNDING);
+  await driver.hold(button('Rain Drops'));
+  await expect.poll(async () => (await outputLevels(driver))[0]).toBe(0);
+  expect(await soundsStarted(driver)).toBe(3);
+});
+
+/**
+ * Installed before the app: the app's start keeps the page busy for a while, as a slow
+ * phone's evaluation of the app's code does. Times are the page's clock since its origin.
+ */
+function stallTheAppsStart(ms: number) {
+  const stall = { origin: performance.timeOrigin, from: 0, to: 0 };
+  Object.assign(window, { __stall: stall });
+  const getElementById = Document.prototype.getElementById;
+  Document.prototype.getElementById = function (this: Document, id: string) {
+    // The app's start looks its root up; the boot script does not.
+    if (id === 'root' && stall.from === 0) {
+      stall.from = performance.now();
+      while (performance.now() < stall.from + ms);
+      stall.to = performance.now();
+    }
+    return getElementById.call(this, id);
+  };
+}
+
+test('a tap made while the app starts is played once, when the page is free again', async ({
+  driver,
+  server,
+}) => {
+  await driver.addInitScript(stallTheAppsStart, STALL_MS);
+  const appCode = server.holdAppCode();
+  await driver.open();
+  const { centre } = await driver.evaluate(seeTarget, button('Rain Drops'));
+  if (!centre) throw new Error('no tile to tap');
+  appCode.release();
+  // Sent blind into the busy page, which takes it once it is free.
+  await new Promise((resolve) => setTimeout(resolve, TAP_AFTER_RELEASE_MS));
+  const sentAt = Date.now();
+  await driver.tapAt(centre);
+  await expect.poll(() => driver.evaluate(appOwnsPage, undefined)).toBe(true);
+  const stall = await driver.evaluate(
+    () => (window as unknown as { __stall: { origin: number; from: number; to: number } }).__stall,
+    undefined,
+  );
+  // The stall struck, and the tap was sent while it held the page.
+  expect(stall.from).toBeGreaterThan(0);
+  expect(sentAt).toBeGreaterThan(stall.origin + stall.from);
+  expect(sentAt).toBeLessThan(stall.origin + stall.to);
+  await expect.poll(async () => (await outputLevels(driver))[0] ?? 0).toBeGreaterThan(SOUNDING);
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(await soundsStarted(driver)).toBe(1);
+});

@@ -1,0 +1,228 @@
+import { soundFileNameOf } from './assetManager/directoryGetFiles';
+import { readFirstScreen } from './assetManager/firstScreen';
+import type { AssetBundle } from './platform/assetBundle/AssetBundle';
+import { WebAssetBundle } from './platform/assetBundle/webAssetBundle';
+import type { AudioService, SoundCache, SoundPlayer } from './platform/audio/AudioService';
+import { WebAudioService } from './platform/audio/webAudio';
+import { drop } from './shared/drop';
+import {
+  HINT_MESSAGE,
+  HINT_MS,
+  LONG_PRESS_MS,
+  SLOP_PX,
+  TAP_CLICK_MS,
+  TAP_VOLUME,
+} from './shared/tap';
+import './boot.css';
+
+/** What the boot hands the app: the platform parts it started, and the word that it is over. */
+export interface Boot {
+  readonly assets: AssetBundle;
+  readonly audio: AudioService;
+  /** Called once the app owns the page: presses that start from now on are the app's. */
+  tookOver(): void;
+}
+
+/** A pre-rendered tile, playing on a first-screen player of its asset. */
+interface Tile {
+  readonly stack: Element;
+  readonly name: string;
+  readonly player: SoundPlayer;
+  readonly cache: SoundCache;
+  readonly loaded: Promise<unknown>;
+}
+
+// A first sound that has not decoded by then does not hold the app back any longer.
+const APP_WAITS_AT_MOST_MS = 2000;
+
+function tilesOfThePage(audio: WebAudioService): Tile[] {
+  const screen = readFirstScreen(document);
+  if (!screen) return [];
+  const cells = [...document.querySelectorAll('#root [role=listitem]')];
+  return cells.flatMap((cell, index) => {
+    const key = screen.keys[index];
+    const stack = cell.querySelector('.tile-stack');
+    if (key === undefined || !stack) return [];
+    let name: string;
+    try {
+      name = soundFileNameOf(key);
+    } catch {
+      return [];
+    }
+    const player = audio.createFirstScreenPlayer(`assets/${name}`);
+    const cache = audio.createCache('', player);
+    return [{ stack, name, player, cache, loaded: cache.load(name) }];
+  });
+}
+
+/** The bottom message until the app's own area takes over: the same text, look and time. */
+class Hint {
+  private element: HTMLElement | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  show(): void {
+    if (!this.element) {
+      this.element = document.createElement('div');
+      this.element.className = 'boot-hint';
+      this.element.setAttribute('role', 'alert');
+      this.element.textContent = HINT_MESSAGE;
+      document.body.append(this.element);
+    }
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.hide(), HINT_MS);
+  }
+
+  hide(): void {
+    clearTimeout(this.timer);
+    this.element?.remove();
+    this.element = undefined;
+  }
+}
+
+/**
+ * Taps and long presses on the pre-rendered tiles, as a sound button takes them. Presses
+ * that start before the app owns the page are the boot's to the end: the app never sees
+ * their events, so each plays once. Presses that start later are the app's alone.
+ */
+class FirstScreenPresses {
+  private press:
+    { tile: Tile; x: number; y: number; timer: ReturnType<typeof setTimeout> } | undefined;
+  private longPressed = false;
+  private tappedAt = -Infinity;
+  private appOwnsPage = false;
+
+  constructor(
+    private readonly tiles: readonly Tile[],
+    private readonly hint: Hint,
+  ) {
+    const listen = <K extends keyof WindowEventMap>(
+      type: K,
+      listener: (event: WindowEventMap[K]) => void,
+    ) => addEventListener(type, listener, { capture: true });
+    listen('pointerdown', this.onPointerDown);
+    listen('pointermove', this.onPointerMove);
+    listen('pointerup', this.onPointerUp);
+    listen('pointercancel', () => this.cancel());
+    listen('click', this.onClick);
+    listen('keydown', this.onKeyDown);
+    listen('contextmenu', (event) => {
+      if (!this.appOwnsPage && this.tileOf(event)) event.preventDefault();
+    });
+  }
+
+  appTookOver(): void {
+    this.appOwnsPage = true;
+  }
+
+  private tileOf(event: Event): Tile | undefined {
+    const target = event.target;
+    if (!(target instanceof Node)) return undefined;
+    return this.tiles.find((tile) => tile.stack.isConnected && tile.stack.contains(target));
+  }
+
+  private readonly onPointerDown = (event: PointerEvent) => {
+    const tile = this.tileOf(event);
+    if (!tile || event.button !== 0) return;
+    // The app's own message area shows this tap's hint.
+    if (this.appOwnsPage) return this.hint.hide();
+    event.stopPropagation();
+    this.cancel();
+    this.longPressed = false;
+    const timer = setTimeout(() => {
+      this.press = undefined;
+      this.longPressed = true;
+      drop(tile.player.stop());
+    }, LONG_PRESS_MS);
+    this.press = { tile, x: event.clientX, y: event.clientY, timer };
+  };
+
+  private readonly onPointerMove = (event: PointerEvent) => {
+    const press = this.press;
+    if (press && Math.hypot(event.clientX - press.x, event.clientY - press.y) > SLOP_PX) {
+      this.cancel();
+    }
+  };
+
+  private readonly onPointerUp = (event: PointerEvent) => {
+    const press = this.press;
+    if (!press) return;
+    event.stopPropagation();
+    this.cancel();
+    // A touch plays as the finger lifts; a mouse plays on its click.
+    if (event.pointerType === 'mouse') return;
+    this.tappedAt = performance.now();
+    this.tap(press.tile);
+  };
+
+  private readonly onClick = (event: MouseEvent) => {
+    const tile = this.tileOf(event);
+    if (!tile) return;
+    const ownClick = performance.now() - this.tappedAt < TAP_CLICK_MS;
+    if (this.longPressed || ownClick) {
+      this.longPressed = false;
+      this.tappedAt = -Infinity;
+      event.preventDefault();
+      event.stopPropagation();
+      return;
+    }
+    if (this.appOwnsPage) return this.hint.hide();
+    event.stopPropagation();
+    this.tap(tile);
+  };
+
+  private readonly onKeyDown = (event: KeyboardEvent) => {
+    const tile = this.tileOf(event);
+    if (tile && event.key === 'Escape' && !this.appOwnsPage) drop(tile.player.stop());
+  };
+
+  private tap(tile: Tile): void {
+    drop(tile.cache.play(tile.name, TAP_VOLUME));
+    this.hint.show();
+  }
+
+  private cancel(): void {
+    if (this.press) clearTimeout(this.press.timer);
+    this.press = undefined;
+  }
+}
+
+const nextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
+/** The first of the tiles' sounds to decode, or the end of the wait. */
+function firstDecoded(tiles: readonly Tile[]): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, APP_WAITS_AT_MOST_MS);
+    if (tiles.length === 0) resolve();
+    let failed = 0;
+    for (const tile of tiles) {
+      tile.loaded.then(
+        () => resolve(),
+        () => {
+          if (++failed === tiles.length) resolve();
+        },
+      );
+    }
+  });
+}
+
+/**
+ * The page's first script: it plays taps on the pre-rendered tiles at once, and starts the
+ * app once the first screen has been painted with its title font and a sound has decoded,
+ * so the app's evaluation delays neither.
+ */
+async function boot(): Promise<void> {
+  const assets = new WebAssetBundle();
+  const audio = new WebAudioService(assets);
+  const tiles = tilesOfThePage(audio);
+  const presses = new FirstScreenPresses(tiles, new Hint());
+  await Promise.all([
+    document.fonts.load('700 25px "Open Sans"').catch(() => undefined),
+    firstDecoded(tiles),
+    nextFrame(),
+  ]);
+  const { main } = await import('./main');
+  main({ assets, audio, tookOver: () => presses.appTookOver() });
+}
+
+drop(boot());
