@@ -32,7 +32,7 @@ interface Tile {
   readonly loaded: Promise<unknown>;
 }
 
-// A first sound that has not decoded by then does not hold the app back any longer.
+// What has not come by then (a sound, a frame of a page out of sight) holds the app back no longer.
 const APP_WAITS_AT_MOST_MS = 2000;
 
 function tilesOfThePage(audio: WebAudioService): Tile[] {
@@ -189,10 +189,9 @@ class FirstScreenPresses {
 const nextFrame = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
-/** The first of the tiles' sounds to decode, or the end of the wait. */
+/** The first of the tiles' sounds to decode. */
 function firstDecoded(tiles: readonly Tile[]): Promise<void> {
   return new Promise((resolve) => {
-    setTimeout(resolve, APP_WAITS_AT_MOST_MS);
     if (tiles.length === 0) resolve();
     let failed = 0;
     for (const tile of tiles) {
@@ -216,10 +215,13 @@ async function boot(): Promise<void> {
   const audio = new WebAudioService(assets);
   const tiles = tilesOfThePage(audio);
   const presses = new FirstScreenPresses(tiles, new Hint());
-  await Promise.all([
-    document.fonts.load('700 25px "Open Sans"').catch(() => undefined),
-    firstDecoded(tiles),
-    nextFrame(),
+  await Promise.race([
+    Promise.all([
+      document.fonts.load('700 25px "Open Sans"').catch(() => undefined),
+      firstDecoded(tiles),
+      nextFrame(),
+    ]),
+    new Promise((resolve) => setTimeout(resolve, APP_WAITS_AT_MOST_MS)),
   ]);
   const { main } = await import('./main');
   main({ assets, audio, tookOver: () => presses.appTookOver() });

@@ -8,7 +8,7 @@ import { FavoritesList } from './assetManager/FavoritesList';
 import { readFirstScreen } from './assetManager/firstScreen';
 import { drop } from './shared/drop';
 import { MainPage } from './Pages/MainPage';
-import { devicePlatform, PlatformContext, usePlatform } from './platform/Platform';
+import { devicePlatform, PlatformContext, rendersAsBuilt, usePlatform } from './platform/Platform';
 import { theme } from './Styles/theme';
 import type { Boot } from './boot';
 
@@ -36,14 +36,19 @@ function AfterFirstCommit({ run }: { run: () => void }) {
 export function main(boot: Boot): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
+  const platform = devicePlatform(boot);
   const app = (
-    <PlatformContext value={devicePlatform(boot)}>
+    <PlatformContext value={platform}>
       <MyApp />
       <AfterFirstCommit run={boot.tookOver} />
     </PlatformContext>
   );
   // A page built with its first screen is taken over as it stands; else rendered anew.
   GetItemsFromAssetsState.firstScreen = readFirstScreen(document);
-  if (GetItemsFromAssetsState.firstScreen && root.hasChildNodes()) hydrateRoot(root, app);
-  else createRoot(root).render(app);
+  if (GetItemsFromAssetsState.firstScreen && root.hasChildNodes() && rendersAsBuilt(platform)) {
+    hydrateRoot(root, app);
+  } else {
+    root.replaceChildren();
+    createRoot(root).render(app);
+  }
 }

@@ -19,10 +19,7 @@ export interface Platform {
 }
 
 /** The device's platform, on the asset bundle and audio that the page started with. */
-export function devicePlatform({
-  assets,
-  audio,
-}: Pick<Platform, 'assets' | 'audio'>): Platform {
+export function devicePlatform({ assets, audio }: Pick<Platform, 'assets' | 'audio'>): Platform {
   const nativeAds = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('AudienceNetwork');
   return {
     ads: nativeAds ? nativeAdsClient(AudienceNetwork) : webAdsClient,
@@ -31,6 +28,14 @@ export function devicePlatform({
     files: deviceFiles(),
     orientation: screenOrientation,
   };
+}
+
+/**
+ * Whether the page's built first screen is what the app renders first on this platform:
+ * it was built with the browser's banner, and a native shell's banner is another.
+ */
+export function rendersAsBuilt(platform: Platform): boolean {
+  return platform.ads === webAdsClient;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);
