@@ -18,6 +18,17 @@ test('after one visit the board starts and sounds offline', async ({ driver }) =
   );
   await driver.tap(button('Rain Drops'));
   await expect.poll(async () => (await outputLevels(driver))[0] ?? 0).toBeGreaterThan(0.05);
+  // The menus' code, loaded at their first opening, was kept with the rest.
+  await driver.tap(optionsOf('Bell'));
+  await expect
+    .poll(async () => (await see(driver, { role: 'menuitem', name: ADD_FAVORITE })).visible)
+    .toBe(true);
+  await driver.press('Escape');
+  await expect.poll(async () => (await see(driver, { role: 'menu' })).visible).toBe(false);
+  await driver.tap(PAGE_SELECTOR);
+  await expect
+    .poll(async () => (await see(driver, { role: 'option', name: 'Favorites' })).visible)
+    .toBe(true);
 });
 
 /** In the page: how many responses the app's caches hold. */

@@ -7,6 +7,7 @@ import { GetItemsFromAssetsState } from './assetManager/directoryGetFiles';
 import { FavoritesList } from './assetManager/FavoritesList';
 import { readFirstScreen } from './assetManager/firstScreen';
 import { drop } from './shared/drop';
+import { preloadPartsWhenIdle } from './shared/lazyRetrying';
 import { MainPage } from './Pages/MainPage';
 import { devicePlatform, PlatformContext, rendersAsBuilt, usePlatform } from './platform/Platform';
 import { theme } from './Styles/theme';
@@ -51,4 +52,5 @@ export function main(boot: Boot): void {
     root.replaceChildren();
     createRoot(root).render(app);
   }
+  preloadPartsWhenIdle();
 }

@@ -2,12 +2,16 @@ import '@testing-library/jest-dom/vitest';
 // Testing Library cleans up by itself only where the test functions are globals; here they
 // are imported, so the setup unmounts after each test.
 // eslint-disable-next-line testing-library/no-manual-cleanup
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { GetItemsFromAssetsState } from './assetManager/directoryGetFiles';
 import { FavoritesList } from './assetManager/FavoritesList';
 import { DisplayButtonList } from './Functionalities/DisplayButtonList';
 import { DisplayFavoriteButtonList } from './Functionalities/DisplayFavoriteButtonList';
+
+// A menu's or a page's code loads at its first use, and Vitest transforms it then: on a
+// busy machine that alone takes a few seconds.
+configure({ asyncUtilTimeout: 5000 });
 
 // A phone screen; jsdom does no layout, so the boxes the app measures report the screen's
 // size. Only the inner sizes: a menu measures its outer size, and a menu as tall as the

@@ -37,7 +37,7 @@ describe('the ads area', () => {
     const user = userEvent.setup();
     for (const page of ['Favorites', 'All', 'All']) {
       await user.click(screen.getByRole('combobox', { name: 'Page' }));
-      await user.click(screen.getByRole('option', { name: page }));
+      await user.click(await screen.findByRole('option', { name: page }));
     }
     expect(platform.ads.count('start')).toBe(2);
     expect(platform.ads.count('interstitial')).toBe(1);

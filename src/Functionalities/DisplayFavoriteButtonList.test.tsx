@@ -50,7 +50,7 @@ describe('DisplayFavoriteButtonList', () => {
       const { platform, rerender } = renderGrid(['', ...K]);
       const user = userEvent.setup();
       await user.click(await screen.findByRole('button', { name: `Options for ${removed}` }));
-      await user.click(screen.getByRole('menuitem', { name: 'Remove from favorites' }));
+      await user.click(await screen.findByRole('menuitem', { name: 'Remove from favorites' }));
       expect(FavoritesList.favorites).toEqual(['', ...K.filter((key) => !key.includes(removed))]);
       expect(labels()).toEqual(['k1', 'k2', 'k3']);
       // The removed sound's button still plays where it stands.

@@ -10,7 +10,7 @@ const KEYS = ['assets/a.mp3', 'assets/b.mp3'];
 async function choose(page: string) {
   const user = userEvent.setup();
   await user.click(screen.getByRole('combobox', { name: 'Page' }));
-  await user.click(within(screen.getByRole('listbox')).getByRole('option', { name: page }));
+  await user.click(within(await screen.findByRole('listbox')).getByRole('option', { name: page }));
 }
 
 function start() {
@@ -31,7 +31,8 @@ describe('the main page', () => {
     const { platform } = start();
     await screen.findByRole('button', { name: 'a' });
     await userEvent.setup().click(screen.getByRole('combobox', { name: 'Page' }));
-    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual([
+    // The list's code loads at the first opening.
+    expect((await screen.findAllByRole('option')).map((option) => option.textContent)).toEqual([
       'All',
       'Favorites',
     ]);

@@ -19,7 +19,8 @@ describe('the page selector', () => {
       expect(selector).toHaveFocus();
       await user.keyboard(key);
       expect(selector).toHaveAttribute('aria-expanded', 'true');
-      const list = screen.getByRole('listbox', { name: 'Page' });
+      // The list's code loads at the first opening.
+      const list = await screen.findByRole('listbox', { name: 'Page' });
       // The current page has the focus: the arrow keys go on from there.
       expect(within(list).getByRole('option', { name: 'All' })).toHaveFocus();
       await user.keyboard('{ArrowDown}{Enter}');
@@ -31,7 +32,7 @@ describe('the page selector', () => {
     const { selector } = renderSelector('Favorites');
     expect(selector).toHaveTextContent(/^Favorites$/);
     await userEvent.setup().click(selector);
-    const current = screen.getByRole('option', { name: 'Favorites', selected: true });
+    const current = await screen.findByRole('option', { name: 'Favorites', selected: true });
     expect(within(current).getByTestId('current-page-mark')).toBeVisible();
     expect(screen.getByRole('option', { name: 'All', selected: false })).not.toContainElement(
       screen.getByTestId('current-page-mark'),
@@ -42,6 +43,7 @@ describe('the page selector', () => {
     const { onChoose, selector } = renderSelector();
     const user = userEvent.setup();
     await user.click(selector);
+    await screen.findByRole('listbox', { name: 'Page' });
     await user.keyboard('{Escape}');
     expect(selector).toHaveAttribute('aria-expanded', 'false');
     expect(onChoose).not.toHaveBeenCalled();

@@ -1,12 +1,13 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import Check from '@mui/icons-material/Check';
 import ButtonBase from '@mui/material/ButtonBase';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { styled } from '@mui/material/styles';
 import { useId } from 'react';
+import { lazyRetrying } from '../shared/lazyRetrying';
 import { CollorPallete, css } from '../Styles/CollorPallete';
 import { useMenuAnchor } from '../Widgets/useMenuAnchor';
+
+// Loaded after the start, or at the first opening: the first screen shows it closed.
+const PageMenu = lazyRetrying(() => import('./PageMenu').then((module) => module.PageMenu));
 
 const SelectorButton = styled(ButtonBase)({
   color: css(CollorPallete.tertiaryColor),
@@ -25,25 +26,6 @@ const SelectorButton = styled(ButtonBase)({
 const Names = styled('span')({ display: 'inline-grid', justifyItems: 'start' });
 
 const Shown = styled('span')({ gridArea: '1 / 1' });
-
-const SelectorMenu = styled(Menu)({
-  '& .MuiMenu-paper': {
-    backgroundColor: css(CollorPallete.secondaryColor),
-    color: css(CollorPallete.tertiaryColor),
-  },
-});
-
-const PageItem = styled(MenuItem)(({ theme }) => ({
-  gap: theme.spacing(1),
-  '&[aria-selected="true"]': { fontWeight: 700 },
-}));
-
-// The current page is marked by a tick, not only by a faint shade.
-const Tick = styled(Check)({
-  fontSize: 20,
-  visibility: 'hidden',
-  '[aria-selected="true"] > &': { visibility: 'visible' },
-});
 
 const SelectorArrow = styled(ArrowDropDown)(({ theme }) => ({
   fontSize: 24,
@@ -94,30 +76,14 @@ export function PageSelector({
         <SelectorArrow />
       </SelectorButton>
       {menu.mounted && (
-        <SelectorMenu
-          {...menu.menuProps}
-          slotProps={{
-            transition: { onExited: menu.onExited },
-            list: { id: listId, role: 'listbox', 'aria-label': 'Page' },
-            paper: { elevation: 16 },
-          }}
-        >
-          {pages.map((page) => (
-            <PageItem
-              key={page}
-              role="option"
-              selected={page === value}
-              aria-selected={page === value}
-              onClick={() => {
-                menu.close();
-                onChoose(page);
-              }}
-            >
-              <Tick data-testid={page === value ? 'current-page-mark' : undefined} />
-              {page}
-            </PageItem>
-          ))}
-        </SelectorMenu>
+        <PageMenu
+          key={menu.openings}
+          menu={menu}
+          listId={listId}
+          pages={pages}
+          value={value}
+          onChoose={onChoose}
+        />
       )}
     </>
   );

@@ -38,7 +38,7 @@ describe('the option overlay of a sound button', () => {
   it('adds the sound, writes the file, and then offers to remove it', async () => {
     const { platform, user } = await renderBell();
     await user.click(await optionIcon());
-    const item = screen.getByRole('menuitem', { name: 'Add to Favorites' });
+    const item = await screen.findByRole('menuitem', { name: 'Add to Favorites' });
     expect(screen.getAllByRole('menuitem')).toHaveLength(1);
     await user.click(item);
     expect(FavoritesList.favorites).toEqual(['', KEY]);
@@ -46,7 +46,7 @@ describe('the option overlay of a sound button', () => {
     // The rebuild's query read the written file.
     await waitFor(() => expect(reads().at(-1)).toEqual([`Reading data [, ${KEY}]`]));
     await user.click(await optionIcon());
-    await user.click(screen.getByRole('menuitem', { name: 'Remove from favorites' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Remove from favorites' }));
     expect(FavoritesList.favorites).toEqual(['']);
     await waitFor(() => expect(platform.files.texts.get(FILE)).toBe('[]'));
   });
@@ -55,9 +55,9 @@ describe('the option overlay of a sound button', () => {
     const { platform, user } = await renderBell();
     await user.click(await optionIcon());
     platform.files.hold();
-    await user.click(screen.getByRole('menuitem', { name: 'Add to Favorites' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Add to Favorites' }));
     await user.click(await optionIcon());
-    expect(screen.getByRole('menuitem', { name: 'Add to Favorites' })).toBeInTheDocument();
+    expect(await screen.findByRole('menuitem', { name: 'Add to Favorites' })).toBeInTheDocument();
     await user.keyboard('{Escape}');
     platform.files.release();
     await user.click(await optionIcon());
@@ -70,15 +70,15 @@ describe('the option overlay of a sound button', () => {
     const { platform, user } = await renderBell();
     await user.click(await optionIcon());
     platform.files.hold();
-    await user.click(screen.getByRole('menuitem', { name: 'Add to Favorites' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Add to Favorites' }));
     await user.click(await optionIcon());
     platform.files.release();
     await waitFor(() => expect(reads().at(-1)).toEqual([`Reading data [, ${KEY}]`]));
-    expect(screen.getByRole('menuitem')).toHaveTextContent('Add to Favorites');
+    expect(await screen.findByRole('menuitem')).toHaveTextContent('Add to Favorites');
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('menuitem')).not.toBeInTheDocument());
     await user.click(await optionIcon());
-    await user.click(screen.getByRole('menuitem', { name: 'Remove from favorites' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Remove from favorites' }));
     await waitFor(() => expect(platform.files.texts.get(FILE)).toBe('[]'));
   });
 
@@ -89,7 +89,7 @@ describe('the option overlay of a sound button', () => {
     expect(icon).toHaveAttribute('aria-haspopup', 'menu');
     expect(icon).toHaveAttribute('aria-expanded', 'false');
     await user.click(icon);
-    expect(screen.getByRole('menuitem', { name: 'Remove from favorites' })).toBeVisible();
+    expect(await screen.findByRole('menuitem', { name: 'Remove from favorites' })).toBeVisible();
     expect(icon).toHaveAttribute('aria-expanded', 'true');
     expect(screen.getByRole('menu')).toHaveAttribute('id', icon.getAttribute('aria-controls'));
     await user.keyboard('{Escape}');

@@ -1,12 +1,14 @@
 import ArrowDropDownCircle from '@mui/icons-material/ArrowDropDownCircle';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { styled } from '@mui/material/styles';
 import { type ReactNode, useId, useState } from 'react';
+import { lazyRetrying } from '../shared/lazyRetrying';
 import { CollorPallete, css } from '../Styles/CollorPallete';
 import { DeferredView } from './DeferredView';
 import { useMenuAnchor } from './useMenuAnchor';
+
+// Loaded after the start, or at the first opening: no tile of the first screen needs it.
+const OptionMenu = lazyRetrying(() => import('./OptionMenu').then((module) => module.OptionMenu));
 
 // Static styles: a tile's render compiles none of its own.
 const OptionIconButton = styled(IconButton)({
@@ -52,20 +54,13 @@ function OptionButton<Action>({
         <OptionIcon />
       </OptionIconButton>
       {menu.mounted && (
-        <Menu
-          {...menu.menuProps}
-          anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-          slotProps={{ transition: { onExited: menu.onExited }, list: { id: menuId } }}
-        >
-          <MenuItem
-            onClick={() => {
-              menu.close();
-              onChoose(action, openedWith);
-            }}
-          >
-            {openedWith ? 'Remove from favorites' : 'Add to Favorites'}
-          </MenuItem>
-        </Menu>
+        <OptionMenu
+          key={menu.openings}
+          menu={menu}
+          menuId={menuId}
+          isFavorite={openedWith}
+          onChoose={() => onChoose(action, openedWith)}
+        />
       )}
     </>
   );

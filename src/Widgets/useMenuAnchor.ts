@@ -8,6 +8,7 @@ import { useState } from 'react';
 export function useMenuAnchor() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [closing, setClosing] = useState(false);
+  const [openings, setOpenings] = useState(0);
   const close = () => {
     setAnchor(null);
     setClosing(true);
@@ -17,7 +18,12 @@ export function useMenuAnchor() {
     // An open menu stays mounted even when the end of an earlier closing is reported
     // after it opened again (a busy phone reports it late).
     mounted: anchor !== null || closing,
-    open: (element: HTMLElement) => setAnchor(element),
+    /** A key for the menu: each opening mounts it anew, so code that failed to load is asked again. */
+    openings,
+    open: (element: HTMLElement) => {
+      setAnchor(element);
+      setOpenings((count) => count + 1);
+    },
     close,
     /** For the menu's transition: the closing has ended. */
     onExited: () => setClosing(false),
@@ -31,3 +37,5 @@ export function useMenuAnchor() {
     },
   };
 }
+
+export type MenuAnchor = ReturnType<typeof useMenuAnchor>;
