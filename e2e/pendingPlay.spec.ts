@@ -3,6 +3,7 @@ import { finalLevel, listenToAudio, soundsStarted } from './audioProbe';
 import { hold, locate } from './boardPage';
 import { button } from './harness/board';
 import { expect, test } from './harness/test';
+import { expectSteady } from './steady';
 
 const SOUNDING = 0.05;
 
@@ -25,12 +26,10 @@ test.describe('a tap while its sound is still loading', () => {
     await page.goto('./');
     const bell = locate(page, button('Bell'));
     for (let i = 0; i < 4; i++) await bell.tap();
-    await page.waitForTimeout(1500);
-    expect(await soundsStarted(page)).toBe(0);
+    await expectSteady(() => soundsStarted(page), 0, 1500);
     release();
     await expect.poll(() => finalLevel(page)).toBeGreaterThan(SOUNDING);
-    await page.waitForTimeout(500);
-    expect(await soundsStarted(page)).toBe(1);
+    await expectSteady(() => soundsStarted(page), 1, 500);
   });
 
   test('a hold cancels the pending play', async ({ page }) => {
@@ -43,9 +42,11 @@ test.describe('a tap while its sound is still loading', () => {
     await hold(page, bell);
     release();
     // Once the sound has arrived, a tap plays it at once: the hold cancelled nothing else.
-    await page.waitForTimeout(1500);
-    expect(await soundsStarted(page)).toBe(0);
-    expect(await finalLevel(page)).toBe(0);
+    const heard = async () => ({
+      started: await soundsStarted(page),
+      level: await finalLevel(page),
+    });
+    await expectSteady(heard, { started: 0, level: 0 }, 1500);
     await bell.tap();
     await expect.poll(() => finalLevel(page)).toBeGreaterThan(SOUNDING);
     expect(await soundsStarted(page)).toBe(1);

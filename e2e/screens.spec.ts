@@ -2,6 +2,7 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
 import { choosePage, locate, openBoard } from './boardPage';
 import { button, optionsOf, PAGE_SELECTOR } from './harness/board';
 import { expect, test } from './harness/test';
+import { expectSteady } from './steady';
 import { ADD_FAVORITE, HINT, TITLE } from './texts';
 
 const CANVAS = 'rgb(0, 173, 181)';
@@ -254,8 +255,7 @@ test('a tap right after choosing a page reaches the tile beneath the closing men
   await page.touchscreen.tap(point.x, point.y);
 
   await expect(page.getByText(HINT)).toBeVisible();
-  await page.waitForTimeout(500);
-  await expect(selector(page)).toHaveText('All');
+  await expectSteady(() => selector(page).textContent(), 'All', 500);
   await expect(locate(page, button('Bell'))).toBeVisible();
 });
 
@@ -276,14 +276,15 @@ test('a tap right after a choice in the option menu reaches the tile, not the me
   await expect(locate(page, button('Bell'))).toHaveCount(1);
 });
 
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 const SCREENS = [
-  { name: '360x640', viewport: { width: 360, height: 640 } },
+  { name: '360x640', viewport: { width: 360, height: 640 }, insets: NO_INSETS },
   { name: '390x844-notched', viewport: { width: 390, height: 844 }, insets: NOTCHED },
-  { name: '412x915', viewport: { width: 412, height: 915 } },
-  { name: '768x1024', viewport: { width: 768, height: 1024 } },
-  { name: '1280x800', viewport: { width: 1280, height: 800 } },
-  { name: '640x360-landscape', viewport: { width: 640, height: 360 } },
-  { name: '844x390-landscape', viewport: { width: 844, height: 390 } },
+  { name: '412x915', viewport: { width: 412, height: 915 }, insets: NO_INSETS },
+  { name: '768x1024', viewport: { width: 768, height: 1024 }, insets: NO_INSETS },
+  { name: '1280x800', viewport: { width: 1280, height: 800 }, insets: NO_INSETS },
+  { name: '640x360-landscape', viewport: { width: 640, height: 360 }, insets: NO_INSETS },
+  { name: '844x390-landscape', viewport: { width: 844, height: 390 }, insets: NO_INSETS },
 ];
 
 for (const { name, viewport, insets } of SCREENS) {
@@ -291,7 +292,7 @@ for (const { name, viewport, insets } of SCREENS) {
     test.use({ viewport });
 
     test('board, open page menu and Favorites page', async ({ page }, testInfo) => {
-      if (insets) await emulateInsets(page, insets);
+      await emulateInsets(page, insets);
       await openBoard(page);
       await page.screenshot({ path: testInfo.outputPath(`${name}-board.png`) });
       await selector(page).tap();

@@ -22,6 +22,8 @@ export function launchChromium(): Promise<Browser> {
 export async function touchHold(page: Page, point: Point, ms: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  // The hold's own length, not a wait for the page.
+  // eslint-disable-next-line playwright/no-wait-for-timeout
   await page.waitForTimeout(ms);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

@@ -29,7 +29,6 @@ export const test = base.extend<{ driver: Driver }, WorkerFixtures>({
   engine: ['chromium', { option: true, scope: 'worker' }],
   server: [
     // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
-    // eslint-disable-next-line no-empty-pattern
     async ({}, provide, workerInfo) => {
       const server = await startTestServer(
         resolve('dist'),
