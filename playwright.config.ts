@@ -24,9 +24,8 @@ export default defineConfig<object, EngineOption>({
   projects: [
     { name: 'chromium', testMatch: ['**/*.spec.ts', SHARED_CASES], use: { engine: 'chromium' } },
     { name: 'firefox', testMatch: SHARED_CASES, use: { engine: 'firefox' } },
-    // The MiniBrowser under Xvfb now and then loses its session ("page crash or hang"), in
-    // about one full run of three here: one more try, which the report lists as flaky.
-    { name: 'webkit', testMatch: SHARED_CASES, retries: 1, use: { engine: 'webkit' } },
+    // WebKitWebDriver's output, with each session's test, is kept in test-results/.
+    { name: 'webkit', testMatch: SHARED_CASES, use: { engine: 'webkit' } },
   ],
   webServer: {
     // The same app built over sounds with odd file names (e2e/oddNames.ts).

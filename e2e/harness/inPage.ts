@@ -22,7 +22,11 @@ export interface Seen {
   /** A tap at the centre would reach the element, not something over it. */
   readonly reachable: boolean;
   readonly centre: { readonly x: number; readonly y: number } | null;
-  /** A transition or animation still moves it or what holds it (a menu growing in). */
+  /**
+   * A transition or animation still moves it or what holds it (a menu growing in). One that
+   * has finished but is still listed counts too, unless it holds its end state: WebKit then
+   * reports a stale transform for a while.
+   */
   readonly moving: boolean;
   readonly outlineStyle: string;
 }
@@ -30,7 +34,8 @@ export interface Seen {
 /**
  * What a user sees of the target; elements hidden from assistive technology do not count.
  * A target that something covers (the ads banner, the screen's edge) is first scrolled to,
- * as a user would before tapping it.
+ * as a user would before tapping it. The element found is remembered, so that `pressLanded`
+ * can tell whether the next press reached it.
  */
 export function seeTarget(target: Target): Seen {
   const selectors: Record<string, string> = {
@@ -66,6 +71,22 @@ export function seeTarget(target: Target): Seen {
   };
   const matches = find(document, target);
   const element = matches.find(shown) ?? matches[0];
+  const press = { target: element ?? null, reached: false, hit: '' };
+  const harness = window as unknown as { __harnessPress?: typeof press };
+  if (!harness.__harnessPress) {
+    addEventListener(
+      'pointerdown',
+      (event) => {
+        const current = harness.__harnessPress;
+        if (!current?.target || current.hit) return;
+        const hit = event.target instanceof Element ? event.target : null;
+        current.reached = hit !== null && current.target.contains(hit);
+        current.hit = hit ? (hit.getAttribute('aria-label') ?? text(hit)).slice(0, 80) : 'none';
+      },
+      { capture: true },
+    );
+  }
+  harness.__harnessPress = press;
   if (!element) {
     return {
       count: 0,
@@ -97,13 +118,23 @@ export function seeTarget(target: Target): Seen {
     reachable: reaches(centre),
     centre,
     moving: document.getAnimations().some((animation) => {
-      const moved = (animation.effect as KeyframeEffect | null)?.target;
-      return (
-        animation.playState === 'running' && moved instanceof Element && moved.contains(element)
-      );
+      const effect = animation.effect as KeyframeEffect | null;
+      const moved = effect?.target;
+      const fill = effect?.getTiming().fill;
+      const inMotion =
+        animation.playState === 'running' ||
+        (animation.playState === 'finished' && fill !== 'forwards' && fill !== 'both');
+      return inMotion && moved instanceof Element && moved.contains(element);
     }),
     outlineStyle: getComputedStyle(element).outlineStyle,
   };
+}
+
+/** Where the press since the last `seeTarget` landed: in that target, or on what else. */
+export function pressLanded(): { pressed: boolean; reached: boolean; hit: string } {
+  const press = (window as unknown as { __harnessPress?: { reached: boolean; hit: string } })
+    .__harnessPress;
+  return { pressed: Boolean(press?.hit), reached: press?.reached ?? false, hit: press?.hit ?? '' };
 }
 
 /** The text of each shown element with the role, as a user reads it. */

@@ -1,5 +1,5 @@
 import { test as base } from '@playwright/test';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Driver, Engine } from './driver';
 import { chromiumDriver, launchChromium } from './chromiumDriver';
 import { firefoxDriver, launchFirefox } from './firefoxDriver';
@@ -18,7 +18,8 @@ export interface EngineOption {
 
 interface WorkerFixtures extends EngineOption {
   server: TestServer;
-  openDriver: () => Promise<Driver>;
+  /** A fresh browser for the test with this title. */
+  openDriver: (title: string) => Promise<Driver>;
 }
 
 /**
@@ -50,17 +51,20 @@ export const test = base.extend<{ driver: Driver }, WorkerFixtures>({
         await provide(() => firefoxDriver(browser, server));
         await browser.close();
       } else {
-        const service = await startWebKit(BASE_PORT + 2 + MAX_WORKERS + workerInfo.parallelIndex);
-        await provide(() => webkitDriver(service, server));
+        const service = await startWebKit(
+          BASE_PORT + 2 + MAX_WORKERS + workerInfo.parallelIndex,
+          join(workerInfo.project.outputDir, `webkit-driver-${workerInfo.parallelIndex}.log`),
+        );
+        await provide((title) => webkitDriver(service, server, title));
         await service.stop();
       }
     },
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, provide) => provide(server.url),
-  driver: async ({ server, openDriver }, provide) => {
+  driver: async ({ server, openDriver }, provide, testInfo) => {
     server.reset();
-    const driver = await openDriver();
+    const driver = await openDriver(testInfo.titlePath.join(' › '));
     await provide(driver);
     await driver.close();
     server.reset();

@@ -1,8 +1,11 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { appendFileSync, closeSync, mkdirSync, openSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { Builder, Key as Keys, Origin, type WebDriver } from 'selenium-webdriver';
 import { miniBrowserPath, webkitDriverPath } from '../browsers';
 import { PHONE } from '../phone';
-import { type Driver, HOLD_MS, type Key } from './driver';
+import { type Driver, HOLD_MS, type Key, type Point } from './driver';
+import { pressLanded, type Target } from './inPage';
 import { pointOf } from './pointer';
 import { openWith } from './opened';
 import type { TestServer } from './server';
@@ -18,6 +21,8 @@ const KEYS: Record<Key, string> = {
 export interface WebKitService {
   readonly url: string;
   readonly display: string;
+  /** Where the driver and its browsers write, each session headed by its test's title. */
+  readonly log: string;
   stop(): Promise<void>;
 }
 
@@ -70,16 +75,30 @@ async function waitUntilReady(url: string): Promise<void> {
   throw new Error(`WebKitWebDriver was not ready at ${url}`);
 }
 
-export async function startWebKit(port: number): Promise<WebKitService> {
+export async function startWebKit(port: number, log: string): Promise<WebKitService> {
   const xvfb = await startXvfb();
+  mkdirSync(dirname(log), { recursive: true });
+  // Appended to: a worker that replaces a failed one keeps the earlier sessions' lines.
+  const output = openSync(log, 'a');
   const driver = track(
     spawn(webkitDriverPath(), [`--port=${port}`, '--host=127.0.0.1'], {
       env: { ...process.env, DISPLAY: xvfb.display },
-      stdio: 'ignore',
+      stdio: ['ignore', output, output],
     }),
   );
+  closeSync(output);
+  let stopping = false;
+  for (const [name, child] of [
+    ['WebKitWebDriver', driver],
+    ['Xvfb', xvfb.child],
+  ] as const) {
+    child.once('exit', (code, signal) => {
+      if (!stopping) appendFileSync(log, `!!! ${name} ended (${signal ?? `exit ${code}`})\n`);
+    });
+  }
   const url = `http://127.0.0.1:${port}`;
   const stop = async () => {
+    stopping = true;
     await stopProcess(driver);
     await stopProcess(xvfb.child);
   };
@@ -87,7 +106,7 @@ export async function startWebKit(port: number): Promise<WebKitService> {
     await stop();
     throw error;
   });
-  return { url, display: xvfb.display, stop };
+  return { url, display: xvfb.display, log, stop };
 }
 
 /**
@@ -130,7 +149,12 @@ async function fitViewport(session: WebDriver): Promise<void> {
  * board's long press works for both), and the page is as narrow as the MiniBrowser's window
  * can be (447 px).
  */
-export async function webkitDriver(service: WebKitService, server: TestServer): Promise<Driver> {
+export async function webkitDriver(
+  service: WebKitService,
+  server: TestServer,
+  title: string,
+): Promise<Driver> {
+  appendFileSync(service.log, `--- ${new Date().toISOString()} ${title}\n`);
   const session: WebDriver = await new Builder()
     .usingServer(service.url)
     .withCapabilities({
@@ -141,6 +165,27 @@ export async function webkitDriver(service: WebKitService, server: TestServer): 
   await fitViewport(session);
   focusWindow(service.display);
   await session.switchTo().window(await session.getWindowHandle());
+  // A mouse button pressed at the point, and released after `ms` if given.
+  const mouseAt = async ({ x, y }: Point, ms?: number) => {
+    const down = session
+      .actions()
+      .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
+      .press();
+    await (ms === undefined ? down : down.pause(ms)).release().perform();
+  };
+  // A press at the target's centre must reach the target, or the case would go on from a
+  // state the user never made.
+  const pressAt = async (target: Target, ms?: number) => {
+    const point = await pointOf(driver, target);
+    await mouseAt(point, ms);
+    const landed = await driver.evaluate(pressLanded, undefined);
+    if (!landed.reached) {
+      const where = landed.pressed ? `it reached "${landed.hit}"` : 'the page saw no press';
+      throw new Error(
+        `a press at ${JSON.stringify(point)} missed ${JSON.stringify(target)}: ${where}`,
+      );
+    }
+  };
   const driver: Driver = {
     engine: 'webkit',
     addInitScript: async (script, arg) => server.addInitScript(script, arg),
@@ -152,25 +197,9 @@ export async function webkitDriver(service: WebKitService, server: TestServer): 
       ),
     reload: () => openWith(driver, server, () => session.executeScript('location.reload()')),
     setOffline: async (offline) => server.setOffline(offline),
-    tap: async (target) => driver.tapAt(await pointOf(driver, target)),
-    tapAt: async ({ x, y }) => {
-      await session
-        .actions()
-        .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
-        .press()
-        .release()
-        .perform();
-    },
-    hold: async (target, ms = HOLD_MS) => {
-      const { x, y } = await pointOf(driver, target);
-      await session
-        .actions()
-        .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
-        .press()
-        .pause(ms)
-        .release()
-        .perform();
-    },
+    tap: (target) => pressAt(target),
+    tapAt: (point) => mouseAt(point),
+    hold: (target, ms = HOLD_MS) => pressAt(target, ms),
     press: (key) => session.actions().sendKeys(KEYS[key]).perform(),
     screenshot: async () => Buffer.from(await session.takeScreenshot(), 'base64'),
     evaluate: async (fn, arg) => {
