@@ -3,6 +3,7 @@ import { optionsOf, PAGE_SELECTOR } from './harness/board';
 import { touchHold } from './harness/chromiumDriver';
 import { HOLD_MS } from './harness/driver';
 import type { Target } from './harness/inPage';
+import type { Insets } from './phone';
 import { PLACEHOLDER } from './texts';
 
 /*
@@ -49,6 +50,12 @@ export async function chooseOption(page: Page, label: string, item: string): Pro
   await expect(items).toHaveText(item);
   await items.tap();
   await expect(page.getByRole('menu')).toBeHidden();
+}
+
+/** Safe-area insets, the way the browser reports them to CSS, as a notched phone has them. */
+export async function emulateInsets(page: Page, insets: Insets): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
 }
 
 /** Holds a finger on the element, as a long press does. */

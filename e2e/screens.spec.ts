@@ -1,25 +1,18 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
-import { choosePage, locate, openBoard } from './boardPage';
+import type { Locator, Page } from '@playwright/test';
+import { choosePage, emulateInsets, locate, openBoard } from './boardPage';
 import { button, optionsOf, PAGE_SELECTOR } from './harness/board';
 import { expect, test } from './harness/test';
+import { NO_INSETS, NOTCHED } from './phone';
 import { expectSteady } from './steady';
 import { ADD_FAVORITE, HINT, TITLE } from './texts';
 
 const CANVAS = 'rgb(0, 173, 181)';
 const BAR = 'rgb(57, 62, 70)';
-const NOTCHED = { top: 47, bottom: 34, left: 0, right: 0 };
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
   if (!found) throw new Error(`${locator.toString()} has no box`);
   return found;
-}
-
-/** A notched phone's insets, the way the browser reports them to CSS. */
-async function emulateInsets(page: Page, insets: typeof NOTCHED): Promise<CDPSession> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
-  return session;
 }
 
 const selector = (page: Page) => locate(page, PAGE_SELECTOR);
@@ -276,7 +269,6 @@ test('a tap right after a choice in the option menu reaches the tile, not the me
   await expect(locate(page, button('Bell'))).toHaveCount(1);
 });
 
-const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 const SCREENS = [
   { name: '360x640', viewport: { width: 360, height: 640 }, insets: NO_INSETS },
   { name: '390x844-notched', viewport: { width: 390, height: 844 }, insets: NOTCHED },

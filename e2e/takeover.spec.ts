@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
+import { emulateInsets, locate } from './boardPage';
+import { button } from './harness/board';
 import { expect, test } from './harness/test';
+import { NO_INSETS, NOTCHED } from './phone';
 import { readTakeover, watchTakeover } from './takeover';
 
 // The app's own code; held back, the page shows only what it was built with.
@@ -15,23 +18,16 @@ async function board(page: Page): Promise<Buffer> {
 }
 
 for (const { name, viewport, insets } of [
-  { name: '360 × 640', viewport: { width: 360, height: 640 } },
-  {
-    name: '390 × 844 with a notch',
-    viewport: { width: 390, height: 844 },
-    insets: { top: 47, bottom: 34, left: 0, right: 0 },
-  },
-  { name: '412 × 915', viewport: { width: 412, height: 915 } },
-  { name: 'a wide window', viewport: { width: 1280, height: 800 } },
+  { name: '360 × 640', viewport: { width: 360, height: 640 }, insets: NO_INSETS },
+  { name: '390 × 844 with a notch', viewport: { width: 390, height: 844 }, insets: NOTCHED },
+  { name: '412 × 915', viewport: { width: 412, height: 915 }, insets: NO_INSETS },
+  { name: 'a wide window', viewport: { width: 1280, height: 800 }, insets: NO_INSETS },
 ]) {
   test.describe(`at ${name}`, () => {
     test.use({ viewport });
 
     test('the board looks the same before and after the app takes it over', async ({ page }) => {
-      if (insets) {
-        const session = await page.context().newCDPSession(page);
-        await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
-      }
+      await emulateInsets(page, insets);
       await page.addInitScript(watchTakeover);
       let release = () => {};
       const released = new Promise<void>((resolve) => (release = resolve));
@@ -42,7 +38,7 @@ for (const { name, viewport, insets } of [
         await route.continue();
       });
       await page.goto('./', { waitUntil: 'commit' });
-      await expect(page.getByRole('button', { name: 'Air Horn', exact: true })).toBeVisible();
+      await expect(locate(page, button('Air Horn'))).toBeVisible();
       expect(held).toBe(1);
       const before = await board(page);
 
