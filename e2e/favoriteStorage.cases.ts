@@ -78,14 +78,11 @@ test('a write called off after its time never lands later over a newer save', as
   expect(await favouritesAfterReload(driver)).toEqual(['Bell', 'Pop']);
 });
 
-for (const [fault, armed, noticeAllowed] of [
-  ['the next read after its write fails', { fail: { op: 'get', nth: 1, afterPut: true } }, false],
-  [
-    'its answer comes after the timeout',
-    { late: { op: 'put', nth: 1, ms: 6000, busy: false } },
-    false,
-  ],
-  ['its commit comes after the timeout', { late: { op: 'put', nth: 1, ms: 6000 } }, true],
+// The most "not saved" notices each may show: only a save that did not land is reported.
+for (const [fault, armed, mostNotices] of [
+  ['the next read after its write fails', { fail: { op: 'get', nth: 1, afterPut: true } }, 0],
+  ['its answer comes after the timeout', { late: { op: 'put', nth: 1, ms: 6000, busy: false } }, 0],
+  ['its commit comes after the timeout', { late: { op: 'put', nth: 1, ms: 6000 } }, Infinity],
 ] as const) {
   test(`a change is stored once when ${fault}`, async ({ driver }) => {
     await openBoard(driver);
@@ -96,8 +93,7 @@ for (const [fault, armed, noticeAllowed] of [
     await expect.poll(() => stored(driver), { timeout: 10_000 }).toBe(`[, ${key('Bell')}]`);
     await storageIdle(driver);
     expect(await stored(driver)).toBe(`[, ${key('Bell')}]`);
-    // Only a save that did not land is reported as not saved.
-    if (!noticeAllowed) expect((await report(driver)).notices).toBe(0);
+    expect((await report(driver)).notices).toBeLessThanOrEqual(mostNotices);
     expect(await favouritesAfterReload(driver)).toEqual(['Bell']);
   });
 }
