@@ -113,19 +113,19 @@ const overlap = (
 // From the smallest phone to a desktop, upright and in landscape; `twoLines`: the column is
 // narrow enough that some labels take two lines.
 const LABEL_SCREENS = [
-  { width: 320, height: 480, twoLines: true },
-  { width: 480, height: 320, twoLines: true },
-  { width: 360, height: 640, twoLines: true },
-  { width: 640, height: 360, twoLines: true },
-  { width: 390, height: 844, twoLines: true },
-  { width: 844, height: 390, twoLines: true },
-  { width: 412, height: 915, twoLines: true },
-  { width: 768, height: 1024, twoLines: false },
-  { width: 1024, height: 768, twoLines: false },
-  { width: 1280, height: 800, twoLines: false },
+  { width: 320, height: 480, leastTwoLine: 1 },
+  { width: 480, height: 320, leastTwoLine: 1 },
+  { width: 360, height: 640, leastTwoLine: 1 },
+  { width: 640, height: 360, leastTwoLine: 1 },
+  { width: 390, height: 844, leastTwoLine: 1 },
+  { width: 844, height: 390, leastTwoLine: 1 },
+  { width: 412, height: 915, leastTwoLine: 1 },
+  { width: 768, height: 1024, leastTwoLine: 0 },
+  { width: 1024, height: 768, leastTwoLine: 0 },
+  { width: 1280, height: 800, leastTwoLine: 0 },
 ];
 
-for (const { twoLines, ...viewport } of LABEL_SCREENS) {
+for (const { leastTwoLine, ...viewport } of LABEL_SCREENS) {
   test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
 
@@ -133,11 +133,8 @@ for (const { twoLines, ...viewport } of LABEL_SCREENS) {
       page,
     }) => {
       await openBoard(page);
-      const cells = page.getByRole('listitem');
-      let twoLineLabels = 0;
-      let labelsSeen = 0;
-      for (const cell of await cells.all()) {
-        if (!(await cell.isVisible())) continue;
+      const lineCounts: number[] = [];
+      for (const cell of await page.getByRole('listitem').filter({ visible: true }).all()) {
         const icon = await box(cell.getByRole('button', { name: /^Options for / }));
         const tile = cell.getByRole('button').first();
         const label = tile.locator('span', { hasText: /./ }).last();
@@ -145,8 +142,7 @@ for (const { twoLines, ...viewport } of LABEL_SCREENS) {
         await expect(label).toHaveCSS('font-size', '20px');
         const lines = await lineBoxes(label);
         expect(lines.length, name).toBeLessThanOrEqual(2);
-        if (lines.length === 2) twoLineLabels++;
-        labelsSeen++;
+        lineCounts.push(lines.length);
         const tileBox = await box(tile);
         for (const line of lines) {
           expect(overlap(line, icon), name).toBe(false);
@@ -162,9 +158,9 @@ for (const { twoLines, ...viewport } of LABEL_SCREENS) {
           0,
         );
       }
-      expect(labelsSeen).toBeGreaterThanOrEqual(4);
+      expect(lineCounts.length).toBeGreaterThanOrEqual(4);
       // The fault showed on two-line labels: a narrow board must have some.
-      if (twoLines) expect(twoLineLabels).toBeGreaterThan(0);
+      expect(lineCounts.filter((count) => count === 2).length).toBeGreaterThanOrEqual(leastTwoLine);
     });
   });
 }
@@ -182,13 +178,13 @@ for (const viewport of [
       await openBoard(page);
       await locate(page, optionsOf('Air Horn')).tap();
       // Measured once grown in.
-      const height = (item: Locator) =>
-        expect.poll(async () => Math.round((await box(item)).height));
-      await height(locate(page, { role: 'menuitem', name: ADD_FAVORITE })).toBe(48);
+      const expect48High = (item: Locator) =>
+        expect.poll(async () => Math.round((await box(item)).height)).toBe(48);
+      await expect48High(locate(page, { role: 'menuitem', name: ADD_FAVORITE }));
       await page.keyboard.press('Escape');
       await expect(page.locator('[role=menu]')).toHaveCount(0);
       await selector(page).tap();
-      for (const option of await page.getByRole('option').all()) await height(option).toBe(48);
+      for (const option of await page.getByRole('option').all()) await expect48High(option);
     });
 
     test("the hint shows at the bottom of the board's column, across its width", async ({
