@@ -1,6 +1,7 @@
 import { listenToAudio, outputLevels, soundsStarted } from './audioProbe';
 import { button, see, text } from './harness/board';
-import { appOwnsPage, seeTarget } from './harness/inPage';
+import { appOwnsPage } from './harness/inPage';
+import { pointOf } from './harness/pointer';
 import { expect, test } from './harness/test';
 import { HINT } from './texts';
 
@@ -71,8 +72,7 @@ test('a tap made while the app starts is played once, when the page is free agai
   await driver.addInitScript(stallTheAppsStart, STALL_MS);
   const appCode = server.holdAppCode();
   await driver.open();
-  const { centre } = await driver.evaluate(seeTarget, button('Rain Drops'));
-  if (!centre) throw new Error('no tile to tap');
+  const centre = await pointOf(driver, button('Rain Drops'));
   appCode.release();
   // Sent blind into the busy page, which takes it once it is free.
   await new Promise((resolve) => setTimeout(resolve, TAP_AFTER_RELEASE_MS));
