@@ -29,7 +29,6 @@ interface Tile {
   readonly name: string;
   readonly player: SoundPlayer;
   readonly cache: SoundCache;
-  readonly loaded: Promise<unknown>;
 }
 
 // What has not come by then (a sound, a frame of a page out of sight) holds the app back no longer.
@@ -51,7 +50,23 @@ function tilesOfThePage(audio: WebAudioService): Tile[] {
     }
     const player = audio.createFirstScreenPlayer(`assets/${name}`);
     const cache = audio.createCache('', player);
-    return [{ stack, name, player, cache, loaded: cache.load(name) }];
+    return [{ stack, name, player, cache }];
+  });
+}
+
+/**
+ * Decodes the first tile's sound alone, then the others: decoded side by side, the first
+ * would come as late as the last.
+ */
+function decodeInTurn(tiles: readonly Tile[]): Promise<void> {
+  const [first, ...others] = tiles;
+  if (!first) return Promise.resolve();
+  const decoded = first.cache.load(first.name).then(
+    () => undefined,
+    () => undefined,
+  );
+  return decoded.then(() => {
+    for (const tile of others) drop(tile.cache.load(tile.name));
   });
 }
 
@@ -189,22 +204,6 @@ class FirstScreenPresses {
 const nextFrame = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
-/** The first of the tiles' sounds to decode. */
-function firstDecoded(tiles: readonly Tile[]): Promise<void> {
-  return new Promise((resolve) => {
-    if (tiles.length === 0) resolve();
-    let failed = 0;
-    for (const tile of tiles) {
-      tile.loaded.then(
-        () => resolve(),
-        () => {
-          if (++failed === tiles.length) resolve();
-        },
-      );
-    }
-  });
-}
-
 /**
  * The page's first script: it plays taps on the pre-rendered tiles at once, and starts the
  * app once the first screen has been painted with its title font and a sound has decoded,
@@ -218,7 +217,7 @@ async function boot(): Promise<void> {
   await Promise.race([
     Promise.all([
       document.fonts.load('700 25px "Open Sans"').catch(() => undefined),
-      firstDecoded(tiles),
+      decodeInTurn(tiles),
       nextFrame(),
     ]),
     new Promise((resolve) => setTimeout(resolve, APP_WAITS_AT_MOST_MS)),
