@@ -5,7 +5,6 @@ import { TAP_VOLUME } from '../shared/tap';
 import type { AudioService, SoundCache, SoundPlayer } from '../platform/audio/AudioService';
 import type { Files } from '../platform/files/Files';
 
-
 /** The names of a button's sound, once its initialisation has found them. */
 export interface SoundNames {
   readonly soundKey: string;

@@ -11,7 +11,6 @@ export enum SoundActions {
   Favorite = 'SoundActions.Favorite',
 }
 
-
 export class MainButtonState extends SoundButtonState {
   constructor(index: number, audio: AudioService) {
     super(index, audio, (at) => keysForButtons()[at]);
