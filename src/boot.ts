@@ -223,8 +223,6 @@ async function boot(): Promise<void> {
     new Promise((resolve) => setTimeout(resolve, APP_WAITS_AT_MOST_MS)),
   ]);
   const { main } = await import('./main');
-  // The app's evaluation and its takeover in tasks of their own: taps in between are played.
-  await new Promise((resolve) => setTimeout(resolve));
   main({ assets, audio, tookOver: () => presses.appTookOver() });
 }
 

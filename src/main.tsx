@@ -1,7 +1,7 @@
 import '@fontsource/open-sans/latin-700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { startTransition, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { GetItemsFromAssetsState } from './assetManager/directoryGetFiles';
 import { FavoritesList } from './assetManager/FavoritesList';
@@ -47,11 +47,7 @@ export function main(boot: Boot): void {
   // A page built with its first screen is taken over as it stands; else rendered anew.
   GetItemsFromAssetsState.firstScreen = readFirstScreen(document);
   if (GetItemsFromAssetsState.firstScreen && root.hasChildNodes() && rendersAsBuilt(platform)) {
-    // As a transition the takeover yields to the browser between components, so frames and
-    // input are not held up while it runs; the boot plays the taps meanwhile.
-    startTransition(() => {
-      hydrateRoot(root, app);
-    });
+    hydrateRoot(root, app);
   } else {
     root.replaceChildren();
     createRoot(root).render(app);
