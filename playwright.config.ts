@@ -25,8 +25,7 @@ export default defineConfig<object, EngineOption>({
     { name: 'chromium', testMatch: ['**/*.spec.ts', SHARED_CASES], use: { engine: 'chromium' } },
     { name: 'firefox', testMatch: SHARED_CASES, use: { engine: 'firefox' } },
     // WebKitWebDriver's output, with each session's test, is kept in test-results/.
-    // A second try only for a lost session (e2e/harness/test.ts): any other failure is final.
-    { name: 'webkit', testMatch: SHARED_CASES, retries: 1, use: { engine: 'webkit' } },
+    { name: 'webkit', testMatch: SHARED_CASES, use: { engine: 'webkit' } },
   ],
   webServer: {
     // The same app built over sounds with odd file names (e2e/oddNames.ts).

@@ -1,5 +1,4 @@
-import { test as base, type TestInfo } from '@playwright/test';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { test as base } from '@playwright/test';
 import { join, resolve } from 'node:path';
 import type { Driver, Engine } from './driver';
 import { chromiumDriver, launchChromium } from './chromiumDriver';
@@ -54,7 +53,7 @@ export const test = base.extend<{ driver: Driver }, WorkerFixtures>({
       } else {
         const service = await startWebKit(
           BASE_PORT + 2 + MAX_WORKERS + workerInfo.parallelIndex,
-          webkitLog(workerInfo.project.outputDir, workerInfo.parallelIndex),
+          join(workerInfo.project.outputDir, `webkit-driver-${workerInfo.parallelIndex}.log`),
         );
         await provide((title) => webkitDriver(service, server, title));
         await service.stop();
@@ -63,43 +62,13 @@ export const test = base.extend<{ driver: Driver }, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, provide) => provide(server.url),
-  driver: async ({ engine, server, openDriver }, provide, testInfo) => {
-    const lostSession = engine === 'webkit' ? watchForLostSession(testInfo) : undefined;
+  driver: async ({ server, openDriver }, provide, testInfo) => {
     server.reset();
     const driver = await openDriver(testInfo.titlePath.join(' › '));
     await provide(driver);
     await driver.close();
     server.reset();
-    lostSession?.();
   },
 });
-
-const webkitLog = (outputDir: string, worker: number) =>
-  join(outputDir, `webkit-driver-${worker}.log`);
-
-// What WebKitWebDriver's output shows when the browser, not the app, lost the test.
-const LOST_SESSION = /WebProcess CRASHED|^!!! (WebKitWebDriver|Xvfb) ended/m;
-
-/**
- * The MiniBrowser under Xvfb now and then loses its web process in the middle of a test. Such
- * a test gets its second try, and only such a test: a failure the driver's log does not
- * explain fails the run at once, and its retry refuses to run.
- */
-function watchForLostSession(testInfo: TestInfo): () => void {
-  const marks = join(testInfo.project.outputDir, 'webkit-lost-sessions');
-  const mark = join(marks, testInfo.testId);
-  if (testInfo.retry > 0 && !existsSync(mark)) {
-    throw new Error('No second try: the first failed in the test, not by a lost WebKit session.');
-  }
-  const log = webkitLog(testInfo.project.outputDir, testInfo.parallelIndex);
-  const start = existsSync(log) ? statSync(log).size : 0;
-  return () => {
-    if (testInfo.status === testInfo.expectedStatus || !existsSync(log)) return;
-    const during = readFileSync(log).subarray(start).toString();
-    if (!LOST_SESSION.test(during)) return;
-    mkdirSync(marks, { recursive: true });
-    writeFileSync(mark, during);
-  };
-}
 
 export { expect } from '@playwright/test';
