@@ -39,11 +39,22 @@ function appModuleLinks(bundle: OutputBundle, base: string): string {
   if (!app) throw new Error('the app module (src/main.tsx) is not a chunk of its own');
   const link = (rel: string, file: string) =>
     `<link rel="${rel}" crossorigin href="${base}${file}">`;
+  // The module and the chunks it imports, all the way down, each with its styles.
+  const chunks = new Set<OutputChunk>();
+  const visit = (chunk: OutputChunk) => {
+    if (chunks.has(chunk)) return;
+    chunks.add(chunk);
+    for (const file of chunk.imports) {
+      const imported = bundle[file];
+      if (imported?.type === 'chunk') visit(imported);
+    }
+  };
+  visit(app);
+  const code = [...chunks].filter((chunk) => !chunk.isEntry);
+  const styles = new Set(code.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]));
   return [
-    ...[...(app.viteMetadata?.importedCss ?? [])].map((css) => link('stylesheet', css)),
-    ...[app.fileName, ...app.imports]
-      .filter((file) => bundle[file]?.type === 'chunk' && !(bundle[file] as OutputChunk).isEntry)
-      .map((file) => link('modulepreload', file)),
+    ...[...styles].map((css) => link('stylesheet', css)),
+    ...code.map((chunk) => link('modulepreload', chunk.fileName)),
   ].join('');
 }
 

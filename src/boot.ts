@@ -54,20 +54,25 @@ function tilesOfThePage(audio: WebAudioService): Tile[] {
   });
 }
 
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+
 /**
- * Decodes the first tile's sound alone, then the others: decoded side by side, the first
- * would come as late as the last.
+ * Decodes the first tile's sound alone, then asks for the others, one a task: decoded side
+ * by side, the first would come as late as the last, and twenty requests made in one task
+ * hold a slow phone's main thread for a tenth of a second.
  */
-function decodeInTurn(tiles: readonly Tile[]): Promise<void> {
+async function decodeInTurn(tiles: readonly Tile[]): Promise<void> {
   const [first, ...others] = tiles;
-  if (!first) return Promise.resolve();
-  const decoded = first.cache.load(first.name).then(
-    () => undefined,
-    () => undefined,
+  if (!first) return;
+  await first.cache.load(first.name).catch(() => undefined);
+  drop(
+    (async () => {
+      for (const tile of others) {
+        await nextTask();
+        drop(tile.cache.load(tile.name));
+      }
+    })(),
   );
-  return decoded.then(() => {
-    for (const tile of others) drop(tile.cache.load(tile.name));
-  });
 }
 
 /** The bottom message until the app's own area takes over: the same text, look and time. */
@@ -105,6 +110,7 @@ class FirstScreenPresses {
   private longPressed = false;
   private tappedAt = -Infinity;
   private appOwnsPage = false;
+  private heldClick: HTMLElement | undefined;
 
   constructor(
     private readonly tiles: readonly Tile[],
@@ -127,6 +133,23 @@ class FirstScreenPresses {
 
   appTookOver(): void {
     this.appOwnsPage = true;
+    const control = this.heldClick;
+    this.heldClick = undefined;
+    // After the commit that made it the app's: its handler runs as for any click.
+    if (control) setTimeout(() => control.isConnected && control.click());
+  }
+
+  /**
+   * A click on one of the board's other controls (the page selector) before the app owns
+   * the page has no handler yet: it is held, and given to the app once it has taken over.
+   */
+  private holdControlClick(event: MouseEvent): void {
+    if (this.appOwnsPage || !(event.target instanceof Element)) return;
+    const control = event.target.closest<HTMLElement>('#root button');
+    if (!control) return;
+    event.preventDefault();
+    event.stopPropagation();
+    this.heldClick = control;
   }
 
   private tileOf(event: Event): Tile | undefined {
@@ -171,7 +194,7 @@ class FirstScreenPresses {
 
   private readonly onClick = (event: MouseEvent) => {
     const tile = this.tileOf(event);
-    if (!tile) return;
+    if (!tile) return this.holdControlClick(event);
     const ownClick = performance.now() - this.tappedAt < TAP_CLICK_MS;
     if (this.longPressed || ownClick) {
       this.longPressed = false;
@@ -222,7 +245,18 @@ async function boot(): Promise<void> {
     ]),
     new Promise((resolve) => setTimeout(resolve, APP_WAITS_AT_MOST_MS)),
   ]);
+  // The app's code evaluated a part a task, the heaviest first: its whole graph at once
+  // held a slow phone's main thread for a third of a second, and taps with it.
+  for (const part of [
+    () => import('react-dom/client'),
+    () => import('./Styles/theme'),
+    () => import('./Pages/MainPage'),
+  ]) {
+    await part();
+    await nextTask();
+  }
   const { main } = await import('./main');
+  await nextTask();
   main({ assets, audio, tookOver: () => presses.appTookOver() });
 }
 

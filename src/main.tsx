@@ -1,7 +1,7 @@
 import '@fontsource/open-sans/latin-700.css';
-import CssBaseline from '@mui/material/CssBaseline';
+import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { useLayoutEffect } from 'react';
+import { startTransition, useLayoutEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { GetItemsFromAssetsState } from './assetManager/directoryGetFiles';
 import { FavoritesList } from './assetManager/FavoritesList';
@@ -10,6 +10,8 @@ import { drop } from './shared/drop';
 import { preloadPartsWhenIdle } from './shared/lazyRetrying';
 import { MainPage } from './Pages/MainPage';
 import { devicePlatform, PlatformContext, rendersAsBuilt, usePlatform } from './platform/Platform';
+import { pageStyleCache } from './Styles/styleCache';
+import './Styles/baseline.css';
 import { theme } from './Styles/theme';
 import type { Boot } from './boot';
 
@@ -21,7 +23,6 @@ export function MyApp() {
   drop(platform.orientation.lockPortrait());
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
       <MainPage />
     </ThemeProvider>
   );
@@ -39,15 +40,21 @@ export function main(boot: Boot): void {
   if (!root) throw new Error('index.html has no #root element');
   const platform = devicePlatform(boot);
   const app = (
-    <PlatformContext value={platform}>
-      <MyApp />
-      <AfterFirstCommit run={boot.tookOver} />
-    </PlatformContext>
+    <CacheProvider value={pageStyleCache(document)}>
+      <PlatformContext value={platform}>
+        <MyApp />
+        <AfterFirstCommit run={boot.tookOver} />
+      </PlatformContext>
+    </CacheProvider>
   );
   // A page built with its first screen is taken over as it stands; else rendered anew.
   GetItemsFromAssetsState.firstScreen = readFirstScreen(document);
   if (GetItemsFromAssetsState.firstScreen && root.hasChildNodes() && rendersAsBuilt(platform)) {
-    hydrateRoot(root, app);
+    // As a transition the takeover yields to the browser between components: frames and
+    // taps are not held up while it runs, and the boot plays the taps meanwhile.
+    startTransition(() => {
+      hydrateRoot(root, app);
+    });
   } else {
     root.replaceChildren();
     createRoot(root).render(app);

@@ -1,4 +1,5 @@
 /* eslint-disable testing-library/no-node-access -- the built page's own elements are what is checked */
+import { CacheProvider } from '@emotion/react';
 import { act, screen } from '@testing-library/react';
 import { hydrateRoot } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
@@ -8,6 +9,7 @@ import { MyApp } from './main';
 import { webAdsClient } from './platform/ads/webAdsClient';
 import { PlatformContext } from './platform/Platform';
 import { renderFirstScreen } from './prerender';
+import { pageStyleCache } from './Styles/styleCache';
 import { fakePlatform, manifestOf } from './testing/fakePlatform';
 
 const catalogue = (count: number) =>
@@ -35,7 +37,8 @@ describe('the first screen written into the page', () => {
 
   it('is taken over by the app with no mismatch and no node replaced', async () => {
     const keys = catalogue(30);
-    const { html, firstScreen } = renderFirstScreen(keys);
+    const { html, styles, firstScreen } = renderFirstScreen(keys);
+    document.head.innerHTML = styles;
     document.body.innerHTML = `<div id="root">${html}</div>`;
     const root = document.getElementById('root') as HTMLElement;
     // The overlays change at the store's answer.
@@ -54,9 +57,11 @@ describe('the first screen written into the page', () => {
     await act(async () => {
       hydrateRoot(
         root,
-        <PlatformContext value={platform}>
-          <MyApp />
-        </PlatformContext>,
+        <CacheProvider value={pageStyleCache(document)}>
+          <PlatformContext value={platform}>
+            <MyApp />
+          </PlatformContext>
+        </CacheProvider>,
         { onRecoverableError: recoverable },
       );
     });
@@ -67,5 +72,6 @@ describe('the first screen written into the page', () => {
     expect(built.filter((element) => !root.contains(element))).toEqual([]);
     expect(screen.getAllByRole('listitem')[0]).toHaveTextContent(/^Sound 0/);
     GetItemsFromAssetsState.firstScreen = undefined;
+    document.head.replaceChildren();
   });
 });

@@ -5,8 +5,10 @@ import { GetItemsFromAssetsState } from './assetManager/directoryGetFiles';
 import { type FirstScreen, firstScreenOf } from './assetManager/firstScreen';
 import { FIRST_ROWS } from './Functionalities/GridLayout';
 import { MyApp } from './main';
+import { BUILT_STYLES_ATTRIBUTE, STYLE_KEY } from './Styles/styleCache';
 import type { AssetBundle } from './platform/assetBundle/AssetBundle';
 import { webAdsClient } from './platform/ads/webAdsClient';
+import { buttonAdittionalOptionsButton } from './Widgets/FavoriteOption';
 import { type Platform, PlatformContext } from './platform/Platform';
 
 const never = <T,>() => new Promise<T>(() => {});
@@ -37,26 +39,24 @@ function stillPlatform(): Platform {
 }
 
 /**
- * The styles the render used, as the style elements that Emotion in the page adopts
- * instead of inserting them again: one for the components' classes, one per global style.
+ * The styles the renders produced, as the style element whose styles the page's style
+ * cache counts as inserted. Every class goes in, also those of the inner layers of a
+ * composed component, which no element carries: the page would insert them again during
+ * the takeover, and each insertion makes the browser match the whole page's styles anew.
  */
-function styleElements(cache: EmotionCache, html: string): string {
-  const used = new Set(
-    [...html.matchAll(new RegExp(`${cache.key}-([\\w-]+)`, 'g'))].map((m) => m[1]),
-  );
-  const classes: string[] = [];
-  let classRules = '';
-  const globals: string[] = [];
-  for (const [id, rules] of Object.entries(cache.inserted)) {
-    if (typeof rules !== 'string') continue;
-    if (cache.registered[`${cache.key}-${id}`] === undefined) {
-      globals.push(`<style data-emotion="${cache.key}-global ${id}">${rules}</style>`);
-    } else if (used.has(id)) {
-      classes.push(id);
-      classRules += rules;
+function styleElement(cache: EmotionCache): string {
+  const names: string[] = [];
+  let rules = '';
+  for (const [name, text] of Object.entries(cache.inserted)) {
+    if (typeof text !== 'string') continue;
+    // A global style would be inserted by the page anyway: the app has none.
+    if (cache.registered[`${cache.key}-${name}`] === undefined) {
+      throw new Error(`a global style in the first screen: ${text.slice(0, 80)}`);
     }
+    names.push(name);
+    rules += text;
   }
-  return `${globals.join('')}<style data-emotion="${cache.key} ${classes.join(' ')}">${classRules}</style>`;
+  return `<style ${BUILT_STYLES_ATTRIBUTE}="${names.join(' ')}">${rules}</style>`;
 }
 
 export interface RenderedFirstScreen {
@@ -69,7 +69,7 @@ export interface RenderedFirstScreen {
 export function renderFirstScreen(catalogue: readonly string[]): RenderedFirstScreen {
   const firstScreen = firstScreenOf(catalogue, 2 * FIRST_ROWS);
   GetItemsFromAssetsState.firstScreen = firstScreen;
-  const cache = createCache({ key: 'css' });
+  const cache = createCache({ key: STYLE_KEY });
   // Styles go to the cache, not inline beside the elements.
   cache.compat = true;
   const log = console.log;
@@ -83,7 +83,14 @@ export function renderFirstScreen(catalogue: readonly string[]): RenderedFirstSc
         </PlatformContext>
       </CacheProvider>,
     );
-    return { html, styles: styleElements(cache, html), firstScreen };
+    // The option icon comes with the store's first answer, just after the takeover: its
+    // styles are in the page from the start.
+    renderToString(
+      <CacheProvider value={cache}>
+        {buttonAdittionalOptionsButton('', false, undefined, () => {})}
+      </CacheProvider>,
+    );
+    return { html, styles: styleElement(cache), firstScreen };
   } finally {
     console.log = log;
     GetItemsFromAssetsState.firstScreen = undefined;

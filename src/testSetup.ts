@@ -24,10 +24,17 @@ for (const [property, size] of [
   Object.defineProperty(HTMLElement.prototype, property, { configurable: true, get: () => size });
 }
 
+// As a browser's, it reports each observed box once after `observe`, then on no change.
 window.ResizeObserver ??= class {
-  observe() {}
+  private observing = true;
+  constructor(private readonly report: ResizeObserverCallback) {}
+  observe() {
+    setTimeout(() => this.observing && this.report([], this));
+  }
   unobserve() {}
-  disconnect() {}
+  disconnect() {
+    this.observing = false;
+  }
 };
 
 // The console log is part of what the app does; tests read it through this spy. The

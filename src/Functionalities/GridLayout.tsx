@@ -53,8 +53,10 @@ function useViewport(
     const target = element.current;
     if (!target) return;
     // The width is known from the last resize; a scroll only reads its offset.
-    let stride = rowStride(target.clientWidth);
-    const follow = () => setTopRow(Math.max(0, Math.floor((target.scrollTop - MARGIN) / stride)));
+    let stride = 0;
+    const follow = () => {
+      if (stride > 0) setTopRow(Math.max(0, Math.floor((target.scrollTop - MARGIN) / stride)));
+    };
     const onScroll = () => {
       onMove();
       follow();
@@ -68,7 +70,8 @@ function useViewport(
       stride = rowStride(target.clientWidth);
       follow();
     };
-    onResize();
+    // The observer's first report comes once the browser has laid the grid out anyway:
+    // measuring here would force a layout inside the commit.
     const observer = new ResizeObserver(onResize);
     observer.observe(target);
     target.addEventListener('scroll', onScroll, { passive: true });

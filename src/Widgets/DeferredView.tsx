@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
 import { drop } from '../shared/drop';
 
 export interface Snapshot<T> {
@@ -37,8 +37,9 @@ export function DeferredView<T>({
     let current = true;
     drop(
       settled.then((outcome) => {
-        // A fresh object each time: every completion computes the content again.
-        if (current) setSnapshot({ ...outcome });
+        // A fresh object each time: every completion computes the content again. As a
+        // transition the new content is built in slices, between frames and taps.
+        if (current) startTransition(() => setSnapshot({ ...outcome }));
       }),
     );
     return () => {

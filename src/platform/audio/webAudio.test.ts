@@ -105,6 +105,18 @@ describe('WebAudioService', () => {
     expect(started[2]?.stopped).toBe(false);
   });
 
+  it('makes taps on both sides of the hand-over, while the sound loads, one play', async () => {
+    const { audio, bundle, started, settle } = board();
+    const boot = audio.createFirstScreenPlayer('assets/Bell.mp3');
+    const bootTaps = [1, 2].map(() => audio.createCache('', boot).play('Bell.mp3', 2));
+    const app = audio.createCache('', audio.createPlayer());
+    const appTaps = [1, 2].map(() => app.play('Bell.mp3', 2));
+    await settle();
+    bundle.arrive();
+    await Promise.all([...bootTaps, ...appTaps]);
+    expect(started).toHaveLength(1);
+  });
+
   it('makes taps while the sound loads one play, started when it arrives', async () => {
     const { bundle, cache, started, settle } = board();
     const taps = [1, 2, 3, 4].map(() => cache.play('Bell.mp3', 2));

@@ -22,14 +22,14 @@ class WebAudioPlayer implements SoundPlayer {
 
   /** Synchronous up to start(), so a tap sounds within the same event. */
   async playFile(file: LocalFile, volume: number): Promise<void> {
-    const request = ++this.requests;
+    const request = this.request();
     this.output.play((output) => {
       if (request === this.requests) this.start(output, file, volume);
     });
   }
 
   async playWhenLoaded(file: Promise<LocalFile>, volume: number): Promise<void> {
-    const request = ++this.requests;
+    const request = this.request();
     const loaded = await file;
     if (request === this.requests) await this.playFile(loaded, volume);
   }
@@ -46,6 +46,12 @@ class WebAudioPlayer implements SoundPlayer {
   private halt(): void {
     this.requests++;
     this.stopAll();
+  }
+
+  /** A new play: it supersedes any play still pending here or on an adopted player. */
+  private request(): number {
+    for (const other of this.adopted) other.requests++;
+    return ++this.requests;
   }
 
   private start({ context, input }: Output, file: LocalFile, volume: number): void {
