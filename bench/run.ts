@@ -283,6 +283,8 @@ interface ColdLoad {
   soundable: number;
   /** The longest task that ran after the first screen, and after the first tile sounded. */
   longestAfterScreen: number;
+  /** The long task of the frame that draws the first screen (0: none over 50 ms). */
+  firstScreenFrame: number;
   longestAfterSound: number;
   longTasksBeforeSound: number;
 }
@@ -297,18 +299,20 @@ async function coldLoad(browser: Browser, url: string, path: string, options: Pa
   const bench = await startupState(page);
   await context.close();
   const soundable = Math.max(bench.firstTile, bench.firstDecoded);
-  const longest = (from: number) =>
-    Math.max(
-      0,
-      ...bench.longTasks
-        .filter((task) => task.start + task.duration > from)
-        .map((task) => task.duration),
-    );
+  const longest = (tasks: LongTask[]) => Math.max(0, ...tasks.map((task) => task.duration));
+  const ending = (task: LongTask) => task.start + task.duration;
+  // The first screen is seen in a frame's animation callback: that frame's own task, which
+  // then draws it, ends before anyone can tap what it shows. Its length is in the
+  // first-screen figure, and reported beside.
+  const drawing = bench.longTasks.find(
+    (task) => task.start <= bench.firstScreen && ending(task) > bench.firstScreen,
+  );
   return {
     firstScreen: bench.firstScreen,
     soundable,
-    longestAfterScreen: longest(bench.firstScreen),
-    longestAfterSound: longest(soundable),
+    longestAfterScreen: longest(bench.longTasks.filter((task) => task.start > bench.firstScreen)),
+    firstScreenFrame: drawing?.duration ?? 0,
+    longestAfterSound: longest(bench.longTasks.filter((task) => ending(task) > soundable)),
     longTasksBeforeSound: bench.longTasks.filter(
       (task) => task.start < soundable && task.duration > 50,
     ).length,
@@ -472,7 +476,7 @@ async function startup(browser: Browser, url: string, rows: Row[], tracePath?: s
             figure: `${at}: longest task after the first screen, ${name}`,
             value: longest,
             unit: 'ms (0: none over 50)',
-            compared: `${STARTUP_ROUNDS} runs: ${measured.runs(name, 'longestAfterScreen').join(', ')}; after the first tile sounds, p50 ${round(measured.median(name, 'longestAfterSound'))}`,
+            compared: `${STARTUP_ROUNDS} runs: ${measured.runs(name, 'longestAfterScreen').join(', ')}; after the first tile sounds, p50 ${round(measured.median(name, 'longestAfterSound'))}; the frame that draws the first screen, p50 ${round(measured.median(name, 'firstScreenFrame'))} (static ${round(measured.median('static page', 'firstScreenFrame'))})`,
             goal: `≤ ${MOST_TASK_AFTER_FIRST_SCREEN_MS} ms`,
             met: longest <= MOST_TASK_AFTER_FIRST_SCREEN_MS,
           },

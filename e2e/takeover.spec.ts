@@ -39,7 +39,8 @@ for (const { name, viewport, insets } of [
       });
       await page.goto('./', { waitUntil: 'commit' });
       await expect(locate(page, button('Air Horn'))).toBeVisible();
-      expect(held).toBe(1);
+      // The boot asks for the app's code once the first screen is up.
+      await expect.poll(() => held).toBe(1);
       const before = await board(page);
 
       release();

@@ -1,7 +1,11 @@
 import { resolve } from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { type Plugin, type ResolvedConfig, runnerImport } from 'vite';
-import { type FirstScreen, firstScreenScript } from '../src/assetManager/firstScreen.ts';
+import {
+  APP_CODE_ID,
+  type FirstScreen,
+  firstScreenScript,
+} from '../src/assetManager/firstScreen.ts';
 import { soundKeysOf } from '../src/assetManager/directoryGetFiles.ts';
 import { manifestText } from './soundAssetsPlugin.ts';
 
@@ -28,8 +32,9 @@ const withoutStylesheets: Plugin = {
 const APP_MODULE = /\/src\/main\.tsx$/;
 
 /**
- * The app's module, which the boot script imports once the first screen is up: fetched and
- * compiled with the page, and its styles (the grid's, the title font's) linked from the start.
+ * The app's module, which the boot script imports once the first screen is up: its styles
+ * (the grid's, the tiles', the title font's) linked from the start, its code in a template
+ * that the boot adds to the page when it starts the app, all of it at once.
  */
 function appModuleLinks(bundle: OutputBundle, base: string): string {
   const app = Object.values(bundle).find(
@@ -52,9 +57,10 @@ function appModuleLinks(bundle: OutputBundle, base: string): string {
   visit(app);
   const code = [...chunks].filter((chunk) => !chunk.isEntry);
   const styles = new Set(code.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]));
+  const preloads = code.map((chunk) => link('modulepreload', chunk.fileName)).join('');
   return [
     ...[...styles].map((css) => link('stylesheet', css)),
-    ...code.map((chunk) => link('modulepreload', chunk.fileName)),
+    `<template id="${APP_CODE_ID}">${preloads}</template>`,
   ].join('');
 }
 

@@ -1,5 +1,5 @@
 import { soundFileNameOf } from './assetManager/directoryGetFiles';
-import { readFirstScreen } from './assetManager/firstScreen';
+import { APP_CODE_ID, readFirstScreen } from './assetManager/firstScreen';
 import type { AssetBundle } from './platform/assetBundle/AssetBundle';
 import { WebAssetBundle } from './platform/assetBundle/webAssetBundle';
 import type { AudioService, SoundCache, SoundPlayer } from './platform/audio/AudioService';
@@ -245,11 +245,19 @@ async function boot(): Promise<void> {
     ]),
     new Promise((resolve) => setTimeout(resolve, APP_WAITS_AT_MOST_MS)),
   ]);
+  const appCode = document.getElementById(APP_CODE_ID);
+  if (appCode instanceof HTMLTemplateElement) document.head.append(appCode.content);
   // The app's code evaluated a part a task, the heaviest first: its whole graph at once
   // held a slow phone's main thread for a third of a second, and taps with it.
   for (const part of [
     () => import('react-dom/client'),
     () => import('./Styles/theme'),
+    () => import('@mui/material/ButtonBase'),
+    () => import('@mui/material/Button'),
+    () => import('@mui/material/AppBar'),
+    () => import('@mui/material/Toolbar'),
+    () => import('@mui/material/IconButton'),
+    () => import('@mui/material/Snackbar'),
     () => import('./Pages/MainPage'),
   ]) {
     await part();

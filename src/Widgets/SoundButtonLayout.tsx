@@ -19,14 +19,23 @@ import './SoundButtonLayout.css';
 const Tile = styled(Button)({
   padding: 0,
   minWidth: 0,
-  backgroundColor: css(CollorPallete.primaryColor),
   color: css(CollorPallete.tertiaryColor),
   borderRadius: 10,
-  '@supports (corner-shape: squircle)': { cornerShape: 'squircle' },
   textTransform: 'none',
+  // The shadow is cast by the button's round-cornered box, the face is the continuous
+  // curve drawn over it: a shadow of that curve costs a slow phone's first frame a tenth
+  // of a second to paint, and blurred as it is, looks the same.
   '&, &:hover, &:active, &.Mui-focusVisible': {
-    backgroundColor: css(CollorPallete.primaryColor),
+    backgroundColor: 'transparent',
     boxShadow: theme.shadows[5],
+  },
+  '&::before': {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    borderRadius: 'inherit',
+    backgroundColor: css(CollorPallete.primaryColor),
+    '@supports (corner-shape: squircle)': { cornerShape: 'squircle' },
   },
   '& .MuiTouchRipple-root': { color: 'var(--splash-color)' },
   // A dark ring on the canvas around the tile: a light one is too faint on that colour.

@@ -10,6 +10,13 @@ export interface FirstScreen {
 /** The id of the page's data block that holds it. */
 export const FIRST_SCREEN_ID = 'first-screen';
 
+/**
+ * The id of the page's template of links to the app's code. The boot adds them once the
+ * first screen is up: linked from the start, the browser compiled the code before it
+ * painted the first screen, a slow phone's first screen a third later.
+ */
+export const APP_CODE_ID = 'app-code';
+
 export function firstScreenOf(catalogue: readonly string[], cells: number): FirstScreen {
   return { keys: catalogue.slice(0, cells), count: catalogue.length };
 }

@@ -44,19 +44,26 @@ function measure(): ScreenSize {
   };
 }
 
-let current: ScreenSize | undefined;
+/**
+ * What the first render takes for the screen: a phone's, whatever the window. That render
+ * matches the page's pre-render at any size; the real size follows at once.
+ */
+export const FIRST_RENDER_SCREEN: ScreenSize = { width: 360, height: 640 };
+
+// The first render's object while the size is that: taking the page over rebuilds nothing.
+let current: ScreenSize = FIRST_RENDER_SCREEN;
 const listeners = new Set<() => void>();
 
 /** The board's screen size in logical pixels, read now. */
 export function screenSize(): ScreenSize {
   // Watched sizes are measured once per resize, not at every build of every tile.
-  return current && listeners.size > 0 ? current : remeasure();
+  return listeners.size > 0 ? current : remeasure();
 }
 
 /** Measures again; the same object while the size stays, as React requires. */
 function remeasure(): ScreenSize {
   const next = measure();
-  if (!current || next.width !== current.width || next.height !== current.height) current = next;
+  if (next.width !== current.width || next.height !== current.height) current = next;
   return current;
 }
 
@@ -74,12 +81,6 @@ function subscribe(onChange: () => void): () => void {
     window.removeEventListener('resize', onResize);
   };
 }
-
-/**
- * What the first render takes for the screen: a phone's, whatever the window. That render
- * matches the page's pre-render at any size; the real size follows at once.
- */
-export const FIRST_RENDER_SCREEN: ScreenSize = { width: 360, height: 640 };
 
 const firstRenderScreen = () => FIRST_RENDER_SCREEN;
 

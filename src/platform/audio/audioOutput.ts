@@ -49,12 +49,19 @@ export class AudioOutput {
   private clockWatch: { context: AudioContext; time: number; starts: Start[] } | undefined;
   private readonly resumes = new WeakMap<AudioContext, Promise<void>>();
 
-  constructor(private readonly makeContext: () => AudioContext = interactiveContext) {}
-
-  /** The context to decode with, made on first use. */
-  context(): AudioContext {
-    const live = this.live ?? this.firstOutput();
-    return live.context.state === 'closed' ? this.replace().context : live.context;
+  /**
+   * The context opens at the first press (or the first play), not before: its opening holds
+   * a slow phone's main thread for a tenth of a second, and the press comes before the
+   * tap's lift, which then plays on it at once.
+   */
+  constructor(private readonly makeContext: () => AudioContext = interactiveContext) {
+    // Capture phase: runs before the tap's own handler, inside the gesture that grants audio.
+    for (const gesture of ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown']) {
+      window.addEventListener(gesture, () => this.revive(), { capture: true, passive: true });
+    }
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible' && this.live) drop(this.resume(this.live.context));
+    });
   }
 
   /**
@@ -70,13 +77,6 @@ export class AudioOutput {
   }
 
   private firstOutput(): Output {
-    // Capture phase: runs before the tap's own handler, inside the gesture that grants audio.
-    for (const gesture of ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown']) {
-      window.addEventListener(gesture, () => this.revive(), { capture: true, passive: true });
-    }
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible' && this.live) drop(this.resume(this.live.context));
-    });
     setInterval(() => {
       if (this.live) this.sample(this.live.context);
     }, SAMPLE_EVERY_MS);

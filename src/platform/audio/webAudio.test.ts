@@ -44,9 +44,6 @@ class FakeContext {
     };
     return source;
   }
-  async decodeAudioData(bytes: ArrayBuffer) {
-    return { length: bytes.byteLength, numberOfChannels: 1, decoded: bytes.byteLength };
-  }
   async resume() {}
   async close() {
     this.state = 'closed';
@@ -73,7 +70,10 @@ function board() {
     contexts.push(context);
     return context as unknown as AudioContext;
   });
-  const audio = new WebAudioService(bundle, output);
+  const audio = new WebAudioService(bundle, output, async (bytes) => {
+    const decoded = { length: bytes.byteLength, numberOfChannels: 1, decoded: bytes.byteLength };
+    return decoded as unknown as AudioBuffer;
+  });
   const player = audio.createPlayer();
   const cache = audio.createCache('', player);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -5,6 +5,20 @@ import { DecodedAssets } from './decodedAssets';
 
 // Enough for a few minutes of decoded mono audio; buttons on screen keep their own.
 const DECODED_BUDGET_BYTES = 64 * 1024 * 1024;
+// Most phones' output rate; a sound decoded at another rate is resampled as it plays.
+const DECODE_RATE = 48_000;
+
+export type Decode = (bytes: ArrayBuffer) => Promise<AudioBuffer>;
+
+let decoder: OfflineAudioContext | undefined;
+
+/**
+ * Decoding needs no audio device: an offline context decodes while the output is still
+ * closed, so the first sounds are ready before the first press opens it. Decoded buffers
+ * belong to no context and play on any.
+ */
+const decodeOffline: Decode = (bytes) =>
+  (decoder ??= new OfflineAudioContext(1, 1, DECODE_RATE)).decodeAudioData(bytes);
 
 class WebAudioPlayer implements SoundPlayer {
   private readonly playing = new Set<AudioBufferSourceNode>();
@@ -125,12 +139,9 @@ export class WebAudioService implements AudioService {
   constructor(
     bundle: AssetBundle,
     private readonly output = new AudioOutput(),
+    decode: Decode = decodeOffline,
   ) {
-    this.store = new DecodedAssets(
-      bundle,
-      (bytes) => output.context().decodeAudioData(bytes),
-      DECODED_BUDGET_BYTES,
-    );
+    this.store = new DecodedAssets(bundle, decode, DECODED_BUDGET_BYTES);
   }
 
   createPlayer(): SoundPlayer {
