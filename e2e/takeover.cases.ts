@@ -1,4 +1,4 @@
-import { button, see } from './harness/board';
+import { button, optionsOf, see } from './harness/board';
 import { expect, test } from './harness/test';
 import { readTakeover, watchTakeover } from './takeover';
 
@@ -16,4 +16,16 @@ test('the app takes over the first screen the page was built with, replacing not
   expect(adopted).toBe(prerendered);
   expect(errors).toEqual([]);
   expect((await see(driver, button('Air Horn'))).visible).toBe(true);
+});
+
+test('the takeover and the first answers add no style: the page holds them all', async ({
+  driver,
+}) => {
+  await driver.addInitScript(watchTakeover);
+  await driver.open();
+  // The store's first answers bring the option icons, the last part of the start.
+  await expect.poll(async () => (await see(driver, optionsOf('Air Horn'))).visible).toBe(true);
+  const { adopted, styleChanges } = await driver.evaluate(readTakeover, undefined);
+  expect(adopted).not.toBe(-1);
+  expect(styleChanges).toBe(0);
 });

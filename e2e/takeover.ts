@@ -10,6 +10,11 @@ export interface Takeover {
   readonly adopted: number;
   /** Errors the page reported: hydration mismatches are among them. */
   readonly errors: string[];
+  /**
+   * Style rules inserted, and style elements added, moved or removed, once the page was
+   * parsed: each makes the browser match the whole page's styles anew.
+   */
+  readonly styleChanges: number;
 }
 
 /**
@@ -19,7 +24,7 @@ export interface Takeover {
  * favourites answer, so they are left out.
  */
 export function watchTakeover() {
-  const state = { prerendered: 0, adopted: -1, errors: [] as string[] };
+  const state = { prerendered: 0, adopted: -1, errors: [] as string[], styleChanges: 0 };
   Object.assign(window, { __takeover: state });
   const consoleError = console.error.bind(console);
   console.error = (...args: unknown[]) => {
@@ -31,6 +36,19 @@ export function watchTakeover() {
     Object.keys(element).some((key) => key.startsWith('__reactFiber$'));
   document.addEventListener('readystatechange', () => {
     if (document.readyState !== 'interactive') return;
+    const insertRule = CSSStyleSheet.prototype.insertRule;
+    CSSStyleSheet.prototype.insertRule = function (this: CSSStyleSheet, ...rule) {
+      state.styleChanges++;
+      return insertRule.apply(this, rule);
+    };
+    const isStyle = (node: Node) =>
+      node instanceof HTMLStyleElement ||
+      (node instanceof HTMLLinkElement && node.rel === 'stylesheet');
+    new MutationObserver((records) => {
+      for (const record of records) {
+        state.styleChanges += [...record.addedNodes, ...record.removedNodes].filter(isStyle).length;
+      }
+    }).observe(document, { childList: true, subtree: true });
     const elements = [...document.querySelectorAll('#root *')].filter(
       (element) => element.closest('.tile-overlay') === null,
     );

@@ -40,11 +40,17 @@ function stillPlatform(): Platform {
 
 /**
  * The styles the renders produced, as the style element whose styles the page's style
- * cache counts as inserted. Every class goes in, also those of the inner layers of a
- * composed component, which no element carries: the page would insert them again during
- * the takeover, and each insertion makes the browser match the whole page's styles anew.
+ * cache counts as inserted. It names every style, also those of the inner layers of a
+ * composed component, which the page would insert again during the takeover (each
+ * insertion makes the browser match the whole page's styles anew); it holds the rules
+ * of those that an element of the renders carries, the only ones any element takes.
  */
-function styleElement(cache: EmotionCache): string {
+function styleElement(cache: EmotionCache, renders: readonly string[]): string {
+  const carried = new Set(
+    renders.flatMap((html) =>
+      [...html.matchAll(new RegExp(`${cache.key}-([\\w-]+)`, 'g'))].map((match) => match[1]),
+    ),
+  );
   const names: string[] = [];
   let rules = '';
   for (const [name, text] of Object.entries(cache.inserted)) {
@@ -54,7 +60,7 @@ function styleElement(cache: EmotionCache): string {
       throw new Error(`a global style in the first screen: ${text.slice(0, 80)}`);
     }
     names.push(name);
-    rules += text;
+    if (carried.has(name)) rules += text;
   }
   return `<style ${BUILT_STYLES_ATTRIBUTE}="${names.join(' ')}">${rules}</style>`;
 }
@@ -85,12 +91,12 @@ export function renderFirstScreen(catalogue: readonly string[]): RenderedFirstSc
     );
     // The option icon comes with the store's first answer, just after the takeover: its
     // styles are in the page from the start.
-    renderToString(
+    const optionButton = renderToString(
       <CacheProvider value={cache}>
         {buttonAdittionalOptionsButton('', false, undefined, () => {})}
       </CacheProvider>,
     );
-    return { html, styles: styleElement(cache), firstScreen };
+    return { html, styles: styleElement(cache, [html, optionButton]), firstScreen };
   } finally {
     console.log = log;
     GetItemsFromAssetsState.firstScreen = undefined;
