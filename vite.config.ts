@@ -92,8 +92,10 @@ export default defineConfig(({ mode }) => ({
   build: {
     // assets/ holds the app's sounds alone.
     assetsDir: 'bundle',
-    // The page links the app's module and styles itself (scripts/firstScreenPlugin.ts).
+    // The page links the app's module itself, and holds its one stylesheet
+    // (scripts/firstScreenPlugin.ts).
     modulePreload: false,
+    cssCodeSplit: false,
   },
   test: {
     environment: 'jsdom',

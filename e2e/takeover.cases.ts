@@ -23,9 +23,10 @@ test('the takeover and the first answers add no style: the page holds them all',
 }) => {
   await driver.addInitScript(watchTakeover);
   await driver.open();
+  await expect
+    .poll(async () => (await driver.evaluate(readTakeover, undefined)).adopted)
+    .not.toBe(-1);
   // The store's first answers bring the option icons, the last part of the start.
   await expect.poll(async () => (await see(driver, optionsOf('Air Horn'))).visible).toBe(true);
-  const { adopted, styleChanges } = await driver.evaluate(readTakeover, undefined);
-  expect(adopted).not.toBe(-1);
-  expect(styleChanges).toBe(0);
+  expect((await driver.evaluate(readTakeover, undefined)).styleChanges).toBe(0);
 });

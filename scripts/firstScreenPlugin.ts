@@ -6,7 +6,8 @@ import {
   type FirstScreen,
   firstScreenScript,
 } from '../src/assetManager/firstScreen.ts';
-import { soundKeysOf } from '../src/assetManager/directoryGetFiles.ts';
+import { soundFileNameOf, soundKeysOf } from '../src/assetManager/directoryGetFiles.ts';
+import { encodeAssetPath } from '../src/platform/assetBundle/assetPath.ts';
 import { manifestText } from './soundAssetsPlugin.ts';
 
 /** What src/prerender.tsx gives (its JSX is the app's, outside this project's tools). */
@@ -32,9 +33,14 @@ const withoutStylesheets: Plugin = {
 const APP_MODULE = /\/src\/main\.tsx$/;
 
 /**
- * The app's module, which the boot script imports once the first screen is up: its styles
- * (the grid's, the tiles', the title font's) linked from the start, its code in a template
- * that the boot adds to the page when it starts the app, all of it at once.
+ * The page's boot script runs as soon as it has arrived, not once the page's stylesheets
+ * have (as a deferred script would): it takes taps from the end of parsing on.
+ */
+const BOOT_SCRIPT = /<script type="module"(?= crossorigin src=)/;
+
+/**
+ * The app's module, which the boot script imports once the first screen is up: its code
+ * in a template that the boot adds to the page when it starts the app, all of it at once.
  */
 function appModuleLinks(bundle: OutputBundle, base: string): string {
   const app = Object.values(bundle).find(
@@ -56,12 +62,40 @@ function appModuleLinks(bundle: OutputBundle, base: string): string {
   };
   visit(app);
   const code = [...chunks].filter((chunk) => !chunk.isEntry);
-  const styles = new Set(code.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]));
   const preloads = code.map((chunk) => link('modulepreload', chunk.fileName)).join('');
-  return [
-    ...[...styles].map((css) => link('stylesheet', css)),
-    `<template id="${APP_CODE_ID}">${preloads}</template>`,
-  ].join('');
+  return `<template id="${APP_CODE_ID}">${preloads}</template>`;
+}
+
+/**
+ * The first tile's sound, fetched with the page: the boot decodes it as soon as it runs.
+ * The same request mode and credentials as the boot's fetch(), which takes its answer.
+ */
+function firstSoundPreload(screen: FirstScreen): string {
+  const [key] = screen.keys;
+  if (key === undefined) return '';
+  const href = encodeAssetPath(`assets/${soundFileNameOf(key)}`).replaceAll('&', '&amp;');
+  return `<link rel="preload" href="${href}" as="fetch" crossorigin="">`;
+}
+
+// The app's one stylesheet (the build does not split it), as the page links it.
+const STYLESHEET_LINK = /<link rel="stylesheet" crossorigin href="([^"]+\.css)">/;
+
+/**
+ * The app's stylesheet written into the page (3 KB): no request for a stylesheet stands
+ * between the page and its first frame, which on a phone's network is a round trip. Its
+ * files (the title font) are named from the page, not from the stylesheet's folder.
+ */
+function inlineStylesheet(html: string, bundle: OutputBundle, base: string): string {
+  const match = STYLESHEET_LINK.exec(html);
+  const file = match?.[1]?.slice(base.length);
+  const sheet = file === undefined ? undefined : bundle[file];
+  if (!match || sheet?.type !== 'asset' || typeof sheet.source !== 'string') {
+    throw new Error('index.html links no stylesheet of the build');
+  }
+  const folder = sheet.fileName.slice(0, sheet.fileName.lastIndexOf('/') + 1);
+  const css = sheet.source.replaceAll('url(./', `url(${base}${folder}`);
+  if (css.includes('</')) throw new Error(`${sheet.fileName} would close the page's style element`);
+  return html.replace(match[0], `<style>${css}</style>`);
 }
 
 /**
@@ -99,11 +133,15 @@ export function firstScreen(folder: string): Plugin {
         if (!bundle) throw new Error('the first screen is written into a built page only');
         // Emotion's styles after the stylesheets, where the app would insert them.
         const head = [
+          firstSoundPreload(screen.firstScreen),
           appModuleLinks(bundle, config.base),
           screen.styles,
           firstScreenScript(screen.firstScreen),
         ].join('');
-        return html
+        if (!BOOT_SCRIPT.test(html))
+          throw new Error('index.html has no boot script to start early');
+        return inlineStylesheet(html, bundle, config.base)
+          .replace(BOOT_SCRIPT, '<script type="module" async')
           .replace(ROOT_ELEMENT, `<div id="root">${screen.html}</div>`)
           .replace('</head>', `${head}</head>`);
       },

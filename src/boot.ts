@@ -233,6 +233,13 @@ const nextFrame = () =>
  * so the app's evaluation delays neither.
  */
 async function boot(): Promise<void> {
+  // The script runs as soon as it arrives: the tiles are there once the page is parsed,
+  // before its deferred scripts, which wait for the stylesheets.
+  if (document.readyState === 'loading') {
+    await new Promise((resolve) =>
+      document.addEventListener('readystatechange', resolve, { once: true }),
+    );
+  }
   const assets = new WebAssetBundle();
   const audio = new WebAudioService(assets);
   const tiles = tilesOfThePage(audio);
