@@ -1,5 +1,5 @@
 import { listenToAudio, outputLevels, soundsStarted } from './audioProbe';
-import { button, see, text } from './harness/board';
+import { button, PAGE_SELECTOR, see, text } from './harness/board';
 import { appOwnsPage } from './harness/inPage';
 import { pointOf } from './harness/pointer';
 import { expect, test } from './harness/test';
@@ -90,4 +90,20 @@ test('a tap made while the app starts is played once, when the page is free agai
   await expect.poll(async () => (await outputLevels(driver))[0] ?? 0).toBeGreaterThan(SOUNDING);
   await new Promise((resolve) => setTimeout(resolve, 500));
   expect(await soundsStarted(driver)).toBe(1);
+});
+
+test('a tap on the page selector before the app owns the page opens its menu once it does', async ({
+  driver,
+  server,
+}) => {
+  const appCode = server.holdAppCode();
+  await driver.open();
+  await driver.tap(PAGE_SELECTOR);
+  expect(appCode.held()).toBeGreaterThan(0);
+  expect(await driver.evaluate(appOwnsPage, undefined)).toBe(false);
+  expect((await see(driver, { role: 'option' })).visible).toBe(false);
+  appCode.release();
+  await expect
+    .poll(async () => (await see(driver, { role: 'option', name: 'Favorites' })).visible)
+    .toBe(true);
 });

@@ -126,6 +126,9 @@ class FirstScreenPresses {
     listen('pointercancel', () => this.cancel());
     listen('click', this.onClick);
     listen('keydown', this.onKeyDown);
+    for (const type of ['touchstart', 'touchend', 'mousedown', 'mouseup', 'keyup'] as const) {
+      listen(type, (event) => this.keepFromTakeover(event));
+    }
     listen('contextmenu', (event) => {
       if (!this.appOwnsPage && this.tileOf(event)) event.preventDefault();
     });
@@ -137,6 +140,17 @@ class FirstScreenPresses {
     this.heldClick = undefined;
     // After the commit that made it the app's: its handler runs as for any click.
     if (control) setTimeout(() => control.isConnected && control.click());
+  }
+
+  /**
+   * The board's input before the app owns the page is the boot's: the app's framework,
+   * listening while it takes the page over in slices, would finish the takeover at once
+   * for it (a long task), building the frame, and running its start actions, again.
+   */
+  private keepFromTakeover(event: Event): void {
+    if (!this.appOwnsPage && event.target instanceof Element && event.target.closest('#root')) {
+      event.stopPropagation();
+    }
   }
 
   /**
@@ -159,6 +173,7 @@ class FirstScreenPresses {
   }
 
   private readonly onPointerDown = (event: PointerEvent) => {
+    this.keepFromTakeover(event);
     const tile = this.tileOf(event);
     if (!tile || event.button !== 0) return;
     // The app's own message area shows this tap's hint.
@@ -182,6 +197,7 @@ class FirstScreenPresses {
   };
 
   private readonly onPointerUp = (event: PointerEvent) => {
+    this.keepFromTakeover(event);
     const press = this.press;
     if (!press) return;
     event.stopPropagation();
@@ -209,6 +225,7 @@ class FirstScreenPresses {
   };
 
   private readonly onKeyDown = (event: KeyboardEvent) => {
+    this.keepFromTakeover(event);
     const tile = this.tileOf(event);
     if (tile && event.key === 'Escape' && !this.appOwnsPage) drop(tile.player.stop());
   };
@@ -259,12 +276,7 @@ async function boot(): Promise<void> {
   for (const part of [
     () => import('react-dom/client'),
     () => import('./Styles/theme'),
-    () => import('@mui/material/ButtonBase'),
     () => import('@mui/material/Button'),
-    () => import('@mui/material/AppBar'),
-    () => import('@mui/material/Toolbar'),
-    () => import('@mui/material/IconButton'),
-    () => import('@mui/material/Snackbar'),
     () => import('./Pages/MainPage'),
   ]) {
     await part();
