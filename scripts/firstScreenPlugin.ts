@@ -41,6 +41,7 @@ const BOOT_SCRIPT = /<script type="module"(?= crossorigin src=)/;
 /**
  * The app's module, which the boot script imports once the first screen is up: its code
  * in a template that the boot adds to the page when it starts the app, all of it at once.
+ * The template ends the page.
  */
 function appModuleLinks(bundle: OutputBundle, base: string): string {
   const app = Object.values(bundle).find(
@@ -133,8 +134,10 @@ export function firstScreen(folder: string): Plugin {
         if (!bundle) throw new Error('the first screen is written into a built page only');
         // Emotion's styles after the stylesheets, where the app would insert them.
         const head = [
+          // Nothing is drawn before the page's end is parsed: a slow phone's parser stops
+          // now and then, and drew half the board first, then laid it all out again.
+          `<link rel="expect" href="#${APP_CODE_ID}" blocking="render">`,
           firstSoundPreload(screen.firstScreen),
-          appModuleLinks(bundle, config.base),
           screen.styles,
           firstScreenScript(screen.firstScreen),
         ].join('');
@@ -143,7 +146,8 @@ export function firstScreen(folder: string): Plugin {
         return inlineStylesheet(html, bundle, config.base)
           .replace(BOOT_SCRIPT, '<script type="module" async')
           .replace(ROOT_ELEMENT, `<div id="root">${screen.html}</div>`)
-          .replace('</head>', `${head}</head>`);
+          .replace('</head>', `${head}</head>`)
+          .replace('</body>', `${appModuleLinks(bundle, config.base)}</body>`);
       },
     },
   };
