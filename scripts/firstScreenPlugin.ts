@@ -33,8 +33,8 @@ const withoutStylesheets: Plugin = {
 const APP_MODULE = /\/src\/main\.tsx$/;
 
 /**
- * The page's boot script runs as soon as it has arrived, not once the page's stylesheets
- * have (as a deferred script would): it takes taps from the end of parsing on.
+ * The page's boot script runs as soon as it has arrived: it takes taps from the end of
+ * parsing on. As a deferred script it ran just before the first frame, and delayed it.
  */
 const BOOT_SCRIPT = /<script type="module"(?= crossorigin src=)/;
 
@@ -49,9 +49,7 @@ function appModuleLinks(bundle: OutputBundle, base: string): string {
       output.type === 'chunk' && APP_MODULE.test(output.facadeModuleId ?? ''),
   );
   if (!app) throw new Error('the app module (src/main.tsx) is not a chunk of its own');
-  const link = (rel: string, file: string) =>
-    `<link rel="${rel}" crossorigin href="${base}${file}">`;
-  // The module and the chunks it imports, all the way down, each with its styles.
+  // The module and the chunks it imports, all the way down.
   const chunks = new Set<OutputChunk>();
   const visit = (chunk: OutputChunk) => {
     if (chunks.has(chunk)) return;
@@ -63,7 +61,9 @@ function appModuleLinks(bundle: OutputBundle, base: string): string {
   };
   visit(app);
   const code = [...chunks].filter((chunk) => !chunk.isEntry);
-  const preloads = code.map((chunk) => link('modulepreload', chunk.fileName)).join('');
+  const preloads = code
+    .map((chunk) => `<link rel="modulepreload" crossorigin href="${base}${chunk.fileName}">`)
+    .join('');
   return `<template id="${APP_CODE_ID}">${preloads}</template>`;
 }
 

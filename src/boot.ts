@@ -178,7 +178,6 @@ class FirstScreenPresses {
     if (!tile || event.button !== 0) return;
     // The app's own message area shows this tap's hint.
     if (this.appOwnsPage) return this.hint.hide();
-    event.stopPropagation();
     this.cancel();
     this.longPressed = false;
     const timer = setTimeout(() => {
@@ -250,8 +249,7 @@ const nextFrame = () =>
  * so the app's evaluation delays neither.
  */
 async function boot(): Promise<void> {
-  // The script runs as soon as it arrives: the tiles are there once the page is parsed,
-  // before its deferred scripts, which wait for the stylesheets.
+  // The script runs as soon as it arrives: the tiles are there once the page is parsed.
   if (document.readyState === 'loading') {
     await new Promise((resolve) =>
       document.addEventListener('readystatechange', resolve, { once: true }),

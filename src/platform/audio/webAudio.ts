@@ -110,7 +110,7 @@ class WebAudioCache implements SoundCache {
   ) {}
 
   async load(name: string): Promise<LocalFile> {
-    const assetName = `assets/${this.prefix}${name}`;
+    const assetName = this.assetName(name);
     this.takeOver(assetName, this.player);
     const file = this.files.get(name) ?? (await this.store.get(assetName));
     this.files.set(name, file);
@@ -118,10 +118,14 @@ class WebAudioCache implements SoundCache {
   }
 
   play(name: string, volume: number): Promise<void> {
-    this.takeOver(`assets/${this.prefix}${name}`, this.player);
     const file = this.files.get(name);
-    if (file) return this.player.playFile(file, volume);
-    return this.player.playWhenLoaded(this.load(name), volume);
+    if (!file) return this.player.playWhenLoaded(this.load(name), volume);
+    this.takeOver(this.assetName(name), this.player);
+    return this.player.playFile(file, volume);
+  }
+
+  private assetName(name: string): string {
+    return `assets/${this.prefix}${name}`;
   }
 }
 
