@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetItemsFromAssetsState } from '../assetManager/directoryGetFiles';
@@ -60,6 +60,10 @@ describe('the option overlay of a sound button', () => {
     expect(await screen.findByRole('menuitem', { name: 'Add to Favorites' })).toBeInTheDocument();
     await user.keyboard('{Escape}');
     platform.files.release();
+    // The new answer arrives with the rebuild's read, and is shown as a transition: the
+    // opening after that shows it.
+    await waitFor(() => expect(reads().at(-1)).toEqual([`Reading data [, ${KEY}]`]));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     await user.click(await optionIcon());
     expect(
       await screen.findByRole('menuitem', { name: 'Remove from favorites' }),
