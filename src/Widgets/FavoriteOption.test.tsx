@@ -22,6 +22,12 @@ async function renderBell(fileText?: string) {
 
 const optionIcon = () => screen.findByRole('button', { name: /^Options for / });
 
+/** The store's answer that the sound is a favourite has come, and is shown (a transition). */
+async function favoriteAnswerShown() {
+  await waitFor(() => expect(reads().at(-1)).toEqual([`Reading data [, ${KEY}]`]));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
 describe('the option overlay of a sound button', () => {
   beforeEach(() => {
     vi.mocked(console.log).mockClear();
@@ -44,7 +50,7 @@ describe('the option overlay of a sound button', () => {
     expect(FavoritesList.favorites).toEqual(['', KEY]);
     await waitFor(() => expect(platform.files.texts.get(FILE)).toBe(`[, ${KEY}]`));
     // The rebuild's query read the written file.
-    await waitFor(() => expect(reads().at(-1)).toEqual([`Reading data [, ${KEY}]`]));
+    await favoriteAnswerShown();
     await user.click(await optionIcon());
     await user.click(await screen.findByRole('menuitem', { name: 'Remove from favorites' }));
     expect(FavoritesList.favorites).toEqual(['']);
@@ -60,10 +66,8 @@ describe('the option overlay of a sound button', () => {
     expect(await screen.findByRole('menuitem', { name: 'Add to Favorites' })).toBeInTheDocument();
     await user.keyboard('{Escape}');
     platform.files.release();
-    // The new answer arrives with the rebuild's read, and is shown as a transition: the
-    // opening after that shows it.
-    await waitFor(() => expect(reads().at(-1)).toEqual([`Reading data [, ${KEY}]`]));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    // The opening after the new answer shows it.
+    await favoriteAnswerShown();
     await user.click(await optionIcon());
     expect(
       await screen.findByRole('menuitem', { name: 'Remove from favorites' }),
