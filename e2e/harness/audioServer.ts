@@ -1,8 +1,11 @@
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-function pulseaudio(...args: string[]): boolean {
+function pulseaudio(env: NodeJS.ProcessEnv, ...args: string[]): boolean {
   try {
-    execFileSync('pulseaudio', args, { stdio: 'ignore' });
+    execFileSync('pulseaudio', args, { stdio: 'ignore', env });
     return true;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
@@ -16,12 +19,28 @@ function pulseaudio(...args: string[]): boolean {
 
 /**
  * Firefox and WebKitGTK run Web Audio only with an audio server; Debian's pulseaudio with its
- * null sink is enough. Starts one when none runs, and gives back how to stop that one alone.
+ * null sink is enough. Each run starts one of its own, in a runtime folder of its own, and
+ * hands its socket to the browsers it starts: a run beside it (another checkout) neither
+ * shares it nor stops it when it ends.
  */
 export default function globalSetup(): () => void {
-  if (pulseaudio('--check')) return () => {};
-  if (!pulseaudio('-D', '--exit-idle-time=-1') || !pulseaudio('--check')) {
+  const runtime = mkdtempSync(join(tmpdir(), 'zindara-pulse-'));
+  const env = {
+    ...process.env,
+    XDG_RUNTIME_DIR: runtime,
+    PULSE_RUNTIME_PATH: runtime,
+    PULSE_STATE_PATH: runtime,
+    HOME: runtime,
+  };
+  delete env.PULSE_SERVER;
+  if (!pulseaudio(env, '-D', '--exit-idle-time=-1') || !pulseaudio(env, '--check')) {
+    rmSync(runtime, { recursive: true, force: true });
     throw new Error('pulseaudio did not start; Firefox and WebKit need it for their sound.');
   }
-  return () => void pulseaudio('--kill');
+  // Workers and the browsers they start inherit it.
+  process.env.PULSE_SERVER = `unix:${join(runtime, 'native')}`;
+  return () => {
+    pulseaudio(env, '--kill');
+    rmSync(runtime, { recursive: true, force: true });
+  };
 }
