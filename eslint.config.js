@@ -14,6 +14,8 @@ const TESTS = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/testSetup.ts'];
 // Top to bottom: each layer imports only the layers below it. assetManager and Ads share
 // a level, so neither imports the other. Styles and shared serve every layer.
 const LAYERS = [
+  // The page's boot and its build: they start the app, and nothing of it imports them.
+  { name: 'startup', path: 'src/startup', level: -1 },
   { name: 'main', path: 'src/main.tsx', level: 0 },
   { name: 'Pages', path: 'src/Pages', level: 1 },
   { name: 'Functionalities', path: 'src/Functionalities', level: 2 },

@@ -3,10 +3,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
-import { firstScreen } from './scripts/firstScreenPlugin.ts';
+import { startupPage } from './scripts/startupPage.ts';
 import { soundAssets } from './scripts/soundAssetsPlugin.ts';
 import { encodeAssetPath } from './src/platform/assetBundle/assetPath.ts';
-import { startupPreloads } from './scripts/startupPreloads.ts';
 
 // Deployment settings: the advertising placements, fixed at build time.
 const PLACEMENT_DEFAULTS = {
@@ -40,8 +39,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(),
     // SOUNDS_DIR: another folder of sounds, for the browser tests' odd file names.
     soundAssets(soundsDir),
-    startupPreloads(),
-    firstScreen(soundsDir),
+    startupPage(soundsDir),
     VitePWA({
       // Our own worker: workbox's precache and routes, and a refill of what was cleared.
       strategies: 'injectManifest',
@@ -93,7 +91,7 @@ export default defineConfig(({ mode }) => ({
     // assets/ holds the app's sounds alone.
     assetsDir: 'bundle',
     // The page links the app's module itself, and holds its one stylesheet
-    // (scripts/firstScreenPlugin.ts).
+    // (scripts/startupPage.ts).
     modulePreload: false,
     cssCodeSplit: false,
   },

@@ -13,7 +13,7 @@ function opacityOver({ text, ms }: { text: string; ms: number }): Promise<number
     const seen: number[] = [];
     const end = performance.now() + ms;
     const frame = () => {
-      const message = [...document.querySelectorAll('.MuiSnackbarContent-root')].find(
+      const message = [...document.querySelectorAll('.bottom-message')].find(
         (element) => element.textContent === text,
       );
       seen.push(message ? Number(getComputedStyle(message).opacity) : 0);

@@ -3,17 +3,19 @@ import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { startTransition, useLayoutEffect } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { GetItemsFromAssetsState } from './assetManager/directoryGetFiles';
 import { FavoritesList } from './assetManager/FavoritesList';
-import { readFirstScreen } from './assetManager/firstScreen';
+import type { BottomMessage } from './shared/bottomMessage';
 import { drop } from './shared/drop';
+import { type FirstScreen, FirstScreenContext } from './shared/firstScreen';
 import { preloadPartsWhenIdle } from './shared/lazyRetrying';
+import { BottomMessageContext } from './shared/showMessage';
 import { MainPage } from './Pages/MainPage';
+import type { AssetBundle } from './platform/assetBundle/AssetBundle';
+import type { AudioService } from './platform/audio/AudioService';
 import { devicePlatform, PlatformContext, rendersAsBuilt, usePlatform } from './platform/Platform';
-import { pageStyleCache } from './Styles/styleCache';
+import { appStyleCache } from './Styles/styleCache';
 import './Styles/baseline.css';
 import { theme } from './Styles/theme';
-import type { Boot } from './boot';
 
 /** The application frame. Every build runs the start actions and waits for none of them. */
 export function MyApp() {
@@ -28,28 +30,44 @@ export function MyApp() {
   );
 }
 
+/** What the page's boot (src/startup/boot.ts) hands the app: all it read of the page and started. */
+export interface Boot {
+  readonly assets: AssetBundle;
+  readonly audio: AudioService;
+  /** The first screen the page was built with; absent when it holds none. */
+  readonly firstScreen: FirstScreen | undefined;
+  /** The names of the styles the page holds. */
+  readonly builtStyles: readonly string[];
+  readonly messages: BottomMessage;
+  /** Called once the app owns the page: presses that start from now on are the app's. */
+  tookOver(): void;
+}
+
 /** Runs once the app's first render has been committed: its tiles then take their own taps. */
 function AfterFirstCommit({ run }: { run: () => void }) {
   useLayoutEffect(run, [run]);
   return null;
 }
 
-/** Starts the app, on the parts of the platform that the page's boot script started. */
+/** Starts the app, on what the page's boot read and started. */
 export function main(boot: Boot): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
   const platform = devicePlatform(boot);
   const app = (
-    <CacheProvider value={pageStyleCache(document)}>
+    <CacheProvider value={appStyleCache(boot.builtStyles)}>
       <PlatformContext value={platform}>
-        <MyApp />
-        <AfterFirstCommit run={boot.tookOver} />
+        <FirstScreenContext value={boot.firstScreen}>
+          <BottomMessageContext value={boot.messages}>
+            <MyApp />
+            <AfterFirstCommit run={boot.tookOver} />
+          </BottomMessageContext>
+        </FirstScreenContext>
       </PlatformContext>
     </CacheProvider>
   );
   // A page built with its first screen is taken over as it stands; else rendered anew.
-  GetItemsFromAssetsState.firstScreen = readFirstScreen(document);
-  if (GetItemsFromAssetsState.firstScreen && root.hasChildNodes() && rendersAsBuilt(platform)) {
+  if (boot.firstScreen && root.hasChildNodes() && rendersAsBuilt(platform)) {
     // As a transition the takeover yields to the browser between components: frames and
     // taps are not held up while it runs, and the boot plays the taps meanwhile.
     startTransition(() => {

@@ -90,7 +90,6 @@ export function MainPage() {
   return (
     <Frame>
       <Column data-testid="board">
-        {/* Inside the column, so that its messages show at the column's bottom. */}
         <BottomMessageArea>
           <FavoritesSaveNotice />
           <TitleBar position="static">

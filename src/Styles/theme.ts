@@ -31,26 +31,5 @@ export const theme = createTheme({
         },
       },
     },
-    // At the bottom of the board's column (which holds it), above the home indicator of
-    // notched phones.
-    MuiSnackbar: {
-      styleOverrides: {
-        root: {
-          position: 'absolute',
-          marginBottom: 'env(safe-area-inset-bottom, 0px)',
-          [AT_EVERY_WIDTH]: { left: 8, right: 8, bottom: 8, transform: 'none' },
-        },
-      },
-    },
-    // The usual dark message bar; the default derives it from the canvas colour.
-    MuiSnackbarContent: {
-      styleOverrides: {
-        root: {
-          backgroundColor: '#323232',
-          color: '#fff',
-          [AT_EVERY_WIDTH]: { flexGrow: 1, minWidth: 0 },
-        },
-      },
-    },
   },
 });

@@ -49,8 +49,7 @@ const Tile = styled(Button)({
 export function mainButtonDesign(
   soundFileName: string,
   splashColor: number,
-  press: { ref: (tile: HTMLElement | null) => void; onClick: () => void },
-  onStop: () => void,
+  press: ReturnType<typeof usePress>['tile'],
 ) {
   return (
     <Tile
@@ -58,9 +57,6 @@ export function mainButtonDesign(
       {...press}
       // Holding a key does not make a long press; Escape stops the sound instead.
       aria-keyshortcuts="Escape"
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') onStop();
-      }}
       style={{ ['--splash-color' as string]: css(splashColor) }}
     >
       <span className="tile-label-box">
@@ -118,8 +114,9 @@ function SoundButtonContent<State extends SoundButtonState, Action>({
   const label = soundLabelOf(state.soundFileName);
   return (
     <div className="tile-row">
-      <div className="tile-stack" {...press.area}>
-        {mainButtonDesign(state.soundFileName, splashColor, press.tile, () => state.stopSound())}
+      {/* The tile's sound, for the page's boot, which plays the built tiles. */}
+      <div className="tile-stack" data-sound={state.soundKey} {...press.area}>
+        {mainButtonDesign(state.soundFileName, splashColor, press.tile)}
         <div className="tile-overlay">
           <OptionOverlay
             label={label}

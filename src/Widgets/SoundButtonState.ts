@@ -23,6 +23,8 @@ export abstract class SoundButtonState {
   /**
    * The initialisation, run once before the first build: the player, its cache, then the
    * key at `index` (absent when the list has no such entry), read once and never changed.
+   * The cache claims the sound at once: a hold that comes before the preparation (which
+   * waits for the grid to rest) stops what the page started on this tile.
    */
   protected constructor(
     readonly index: number,
@@ -37,6 +39,7 @@ export abstract class SoundButtonState {
     } catch (error) {
       this.failure = error;
     }
+    if (this.soundFileName !== undefined) this.soundCache.claim(this.soundFileName);
   }
 
   hasSound(): this is SoundNames {

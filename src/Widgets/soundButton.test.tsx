@@ -63,7 +63,8 @@ describe('MainButton', () => {
       vi.advanceTimersByTime(600);
     });
     fireEvent.pointerUp(second, touch);
-    fireEvent.click(second);
+    // A pointer's click counts its presses; a key's counts none.
+    fireEvent.click(second, { detail: 1 });
     expect(audio.of('stop')).toEqual([{ op: 'stop', player: 1 }]);
     expect(audio.of('play')).toEqual([]);
   });
@@ -79,14 +80,14 @@ describe('MainButton', () => {
     });
     fireEvent.pointerUp(tile, touch);
     expect(audio.of('play')).toHaveLength(1);
-    fireEvent.click(tile);
+    fireEvent.click(tile, { detail: 1 });
     expect(audio.of('play')).toHaveLength(1);
 
     const mouse = { ...touch, pointerType: 'mouse' };
     fireEvent.pointerDown(tile, mouse);
     fireEvent.pointerUp(tile, mouse);
     expect(audio.of('play')).toHaveLength(1);
-    fireEvent.click(tile);
+    fireEvent.click(tile, { detail: 1 });
     expect(audio.of('play')).toHaveLength(2);
     expect(audio.of('stop')).toEqual([]);
   });

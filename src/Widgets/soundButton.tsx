@@ -1,4 +1,5 @@
-import { keysForButtons } from '../assetManager/directoryGetFiles';
+import { createContext, use } from 'react';
+import { loadedAvatars } from '../assetManager/directoryGetFiles';
 import { FavoritesList } from '../assetManager/FavoritesList';
 import type { AudioService } from '../platform/audio/AudioService';
 import { useShowMessage } from '../shared/showMessage';
@@ -11,18 +12,25 @@ export enum SoundActions {
   Favorite = 'SoundActions.Favorite',
 }
 
+/**
+ * The keys a new button takes its own from: the last finished load's (`avatars`), or,
+ * in the grid the page was built with, the first screen's.
+ */
+export const ButtonKeysContext = createContext<() => readonly string[]>(loadedAvatars);
+
 export class MainButtonState extends SoundButtonState {
-  constructor(index: number, audio: AudioService) {
-    super(index, audio, (at) => keysForButtons()[at]);
+  constructor(index: number, audio: AudioService, keys: () => readonly string[]) {
+    super(index, audio, (at) => keys()[at]);
   }
 }
 
 /** A cell of the "All" grid: plays its sound on a tap, stops it when held. */
 export function MainButton({ index }: SoundButtonProps) {
   const showMessage = useShowMessage();
+  const keys = use(ButtonKeysContext);
   return (
     <SoundButtonLayout
-      newState={(audio) => new MainButtonState(index, audio)}
+      newState={(audio) => new MainButtonState(index, audio, keys)}
       splashColor={CollorPallete.tertiaryColor}
       onTap={(state) => {
         state.playSound();

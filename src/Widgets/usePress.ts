@@ -1,57 +1,44 @@
-import { type MouseEvent, type PointerEvent, useCallback, useLayoutEffect, useRef } from 'react';
-import { LONG_PRESS_MS, SLOP_PX, TAP_CLICK_MS } from '../shared/tap';
-
-interface Press {
-  readonly x: number;
-  readonly y: number;
-  readonly timer: ReturnType<typeof setTimeout>;
-}
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+import { PressRecognizer } from '../shared/press';
 
 /**
- * Taps and long presses of a sound button. A touch tap plays when the finger lifts, a
- * few milliseconds before the browser's click (which then does nothing); mouse, keyboard
- * and assistive clicks play on the click. A long press is never also a tap.
+ * Taps and long presses of a sound button, told apart by the shared recogniser.
  *
- * `area` goes on the whole button (the tile and its overlay), `tile` on the tile alone.
+ * `area` goes on the whole button (the tile and its overlay): a press anywhere on it is
+ * a long press, and the click that ends a press is swallowed there. `tile` goes on the
+ * tile alone: only a lift or a click on the tile is a tap.
  */
-export function usePress(onTap: () => void, onLongPress: () => void) {
-  const press = useRef<Press | null>(null);
-  const latestTap = useRef(onTap);
+export function usePress(onTap: () => void, onStop: () => void) {
+  const latest = useRef({ onTap, onStop });
   // Updated after the commit, before any event can reach the tile's own listener.
   useLayoutEffect(() => {
-    latestTap.current = onTap;
+    latest.current = { onTap, onStop };
   });
-  const longPressed = useRef(false);
-  const tappedAt = useRef(-Infinity);
-
-  const cancel = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
-  };
+  const recognizer = useRef<PressRecognizer | null>(null);
+  // Made at the first event, never during a render.
+  const presses = useCallback(
+    () =>
+      (recognizer.current ??= new PressRecognizer(
+        () => latest.current.onTap(),
+        () => latest.current.onStop(),
+      )),
+    [],
+  );
 
   const area = {
-    onPointerDown(event: PointerEvent) {
-      if (event.button !== 0) return;
-      cancel();
-      longPressed.current = false;
-      const timer = setTimeout(() => {
-        press.current = null;
-        longPressed.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-      press.current = { x: event.clientX, y: event.clientY, timer };
-    },
-    onPointerMove(event: PointerEvent) {
-      const start = press.current;
-      if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > SLOP_PX) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
+    onPointerDown: (event: PointerEvent) => presses().pointerDown(event),
+    onPointerMove: (event: PointerEvent) => presses().pointerMove(event),
+    onPointerUp: () => presses().cancel(),
+    onPointerCancel: () => presses().cancel(),
     onClickCapture(event: MouseEvent) {
-      const ownClick = performance.now() - tappedAt.current < TAP_CLICK_MS;
-      if (!longPressed.current && !ownClick) return;
-      longPressed.current = false;
-      tappedAt.current = -Infinity;
+      if (!presses().isOwnClick(event)) return;
       event.preventDefault();
       event.stopPropagation();
     },
@@ -63,18 +50,21 @@ export function usePress(onTap: () => void, onLongPress: () => void) {
 
   // A listener of the tile's own, not React's: the sound starts before the event reaches
   // the root, and before the area's handler forgets the press.
-  const tileRef = useCallback((tile: HTMLElement | null) => {
-    if (!tile) return;
-    const onPointerUp = (event: globalThis.PointerEvent) => {
-      if (event.pointerType === 'mouse' || !press.current) return;
-      tappedAt.current = performance.now();
-      latestTap.current();
-    };
-    tile.addEventListener('pointerup', onPointerUp);
-    return () => tile.removeEventListener('pointerup', onPointerUp);
-  }, []);
+  const tileRef = useCallback(
+    (tile: HTMLElement | null) => {
+      if (!tile) return;
+      const onPointerUp = (event: globalThis.PointerEvent) => presses().lift(event);
+      tile.addEventListener('pointerup', onPointerUp);
+      return () => tile.removeEventListener('pointerup', onPointerUp);
+    },
+    [presses],
+  );
 
-  const tile = { ref: tileRef, onClick: onTap };
+  const tile = {
+    ref: tileRef,
+    onClick: () => presses().click(),
+    onKeyDown: (event: KeyboardEvent) => presses().keyDown(event.key),
+  };
 
   return { area, tile };
 }

@@ -1,5 +1,4 @@
 import type { AssetBundle } from '../platform/assetBundle/AssetBundle';
-import type { FirstScreen } from './firstScreen';
 
 const ASSET_MANIFEST = 'AssetManifest.json';
 
@@ -7,8 +6,6 @@ const ASSET_MANIFEST = 'AssetManifest.json';
 export class GetItemsFromAssetsState {
   /** Sound keys of the last finished load; absent before the first. */
   static avatars: readonly string[] | undefined;
-  /** The first screen the page was built with; its keys stand in until the first load. */
-  static firstScreen: FirstScreen | undefined;
 
   async initAvatars(bundle: AssetBundle): Promise<readonly string[]> {
     const keys = soundKeysOf(await bundle.loadString(ASSET_MANIFEST));
@@ -31,13 +28,6 @@ export function loadedAvatars(): readonly string[] {
   const { avatars } = GetItemsFromAssetsState;
   if (avatars === undefined) throw new CatalogueNotLoadedError();
   return avatars;
-}
-
-/** The keys a new button takes its own from: the last load's, else the built first screen's. */
-export function keysForButtons(): readonly string[] {
-  return (
-    GetItemsFromAssetsState.avatars ?? GetItemsFromAssetsState.firstScreen?.keys ?? loadedAvatars()
-  );
 }
 
 /** The manifest's keys that name MP3 assets, in manifest order. */

@@ -9,5 +9,3 @@ export const HINT_MS = 3000;
 // The usual long-press time and finger slop of phone toolkits.
 export const LONG_PRESS_MS = 500;
 export const SLOP_PX = 18;
-// A click this soon after a touch tap is that tap's own click.
-export const TAP_CLICK_MS = 1000;

@@ -19,6 +19,12 @@ export interface SoundPlayer {
 
 /** Local copies of the assets "assets/" + prefix + name, played on one player. */
 export interface SoundCache {
+  /**
+   * The cache's player stands for `name` from now on: it also stops, and supersedes, what
+   * was started of that sound before the app took the page over. Synchronous and free of
+   * I/O, so a button claims its sound as it is made, before any press can reach it.
+   */
+  claim(name: string): void;
   load(name: string): Promise<LocalFile>;
   play(name: string, volume: number): Promise<void>;
 }

@@ -1,6 +1,7 @@
 import type { AudioService, LocalFile, SoundCache, SoundPlayer } from './AudioService';
 
 export type AudioCall =
+  | { op: 'claim'; cache: number; name: string }
   | { op: 'load'; cache: number; name: string }
   | { op: 'play'; cache: number; name: string; volume: number }
   | { op: 'setSource'; player: number; path: string }
@@ -40,6 +41,9 @@ export class FakeAudioService implements AudioService {
       return { path: `tmp/assets/${prefix}${name}`, audio: {} as AudioBuffer };
     };
     return {
+      claim(name) {
+        calls.push({ op: 'claim', cache, name });
+      },
       load,
       async play(name, volume) {
         calls.push({ op: 'play', cache, name, volume });

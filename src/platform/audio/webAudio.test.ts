@@ -81,7 +81,7 @@ function board() {
 }
 
 describe('WebAudioService', () => {
-  it('hands what a first-screen player started to the first cache of its asset, and nothing else', async () => {
+  it('hands what a first-screen player started to every cache that claims its asset, and nothing else', async () => {
     const { audio, bundle, started } = board();
     bundle.arrive();
     const [bell, horn] = ['Bell', 'Horn'].map((name) => {
@@ -92,17 +92,23 @@ describe('WebAudioService', () => {
     for (const tile of [bell, horn]) await tile.cache.play(tile.name, 2);
     expect(started).toHaveLength(2);
 
-    // The app's button for the bell: a player and a cache of its own.
+    // The app's button for the bell, just made: it has loaded nothing yet, and its stop
+    // comes before its preparation.
     const player = audio.createPlayer();
-    await audio.createCache('', player).load(bell.name);
+    audio.createCache('', player).claim(bell.name);
     await player.stop();
     expect(started.map((sound) => sound.stopped)).toEqual([true, false]);
-    // Another button for the bell takes nothing over: the first one has it.
-    const later = audio.createPlayer();
-    await audio.createCache('', later).load(bell.name);
+    // A second claimant (a render made again) stops it as well.
+    const again = audio.createPlayer();
+    audio.createCache('', again).claim(bell.name);
     await bell.cache.play(bell.name, 2);
-    await later.stop();
-    expect(started[2]?.stopped).toBe(false);
+    await again.stop();
+    expect(started[2]?.stopped).toBe(true);
+    // Loading or playing claims nothing.
+    const other = audio.createPlayer();
+    await audio.createCache('', other).load(horn.name);
+    await other.stop();
+    expect(started[1]?.stopped).toBe(false);
   });
 
   it('makes taps on both sides of the hand-over, while the sound loads, one play', async () => {
@@ -110,6 +116,7 @@ describe('WebAudioService', () => {
     const boot = audio.createFirstScreenPlayer('assets/Bell.mp3');
     const bootTaps = [1, 2].map(() => audio.createCache('', boot).play('Bell.mp3', 2));
     const app = audio.createCache('', audio.createPlayer());
+    app.claim('Bell.mp3');
     const appTaps = [1, 2].map(() => app.play('Bell.mp3', 2));
     await settle();
     bundle.arrive();

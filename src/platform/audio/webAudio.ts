@@ -109,10 +109,12 @@ class WebAudioCache implements SoundCache {
     private readonly takeOver: TakeOver,
   ) {}
 
+  claim(name: string): void {
+    this.takeOver(this.assetName(name), this.player);
+  }
+
   async load(name: string): Promise<LocalFile> {
-    const assetName = this.assetName(name);
-    this.takeOver(assetName, this.player);
-    const file = this.files.get(name) ?? (await this.store.get(assetName));
+    const file = this.files.get(name) ?? (await this.store.get(this.assetName(name)));
     this.files.set(name, file);
     return file;
   }
@@ -120,7 +122,6 @@ class WebAudioCache implements SoundCache {
   play(name: string, volume: number): Promise<void> {
     const file = this.files.get(name);
     if (!file) return this.player.playWhenLoaded(this.load(name), volume);
-    this.takeOver(this.assetName(name), this.player);
     return this.player.playFile(file, volume);
   }
 
@@ -132,9 +133,9 @@ class WebAudioCache implements SoundCache {
 /**
  * The app's audio. The page's boot script plays the first screen's taps on this very
  * service before the app has loaded: one context, one limiter, one store of decoded
- * sounds. Each of its players is a first-screen player of one asset; the first cache of
- * the app that loads or plays that asset takes over its sounds, so the app's button
- * stops what the boot started on its tile.
+ * sounds. Each of its players is a first-screen player of one asset; every cache of the
+ * app that claims that asset takes over its sounds, so the app's button stops what
+ * the boot started on its tile.
  */
 export class WebAudioService implements AudioService {
   private readonly store: DecodedAssets;
@@ -165,8 +166,9 @@ export class WebAudioService implements AudioService {
 
   private readonly takeOver: TakeOver = (assetName, player) => {
     const started = this.firstScreenPlayers.get(assetName);
+    // Every claimant adopts it: a render that the framework threw away and made again
+    // claimed it too, and the button that stays must still stop the page's sound.
     if (!started || started === player || !(player instanceof WebAudioPlayer)) return;
-    this.firstScreenPlayers.delete(assetName);
     player.adopt(started);
   };
 }

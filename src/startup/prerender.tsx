@@ -1,15 +1,15 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { renderToString } from 'react-dom/server';
-import { GetItemsFromAssetsState } from './assetManager/directoryGetFiles';
-import { type FirstScreen, firstScreenOf } from './assetManager/firstScreen';
-import { FIRST_ROWS } from './Functionalities/GridLayout';
-import { MyApp } from './main';
-import { BUILT_STYLES_ATTRIBUTE, STYLE_KEY } from './Styles/styleCache';
-import type { AssetBundle } from './platform/assetBundle/AssetBundle';
-import { webAdsClient } from './platform/ads/webAdsClient';
-import { buttonAdittionalOptionsButton } from './Widgets/FavoriteOption';
-import { type Platform, PlatformContext } from './platform/Platform';
+import { FIRST_ROWS } from '../Functionalities/GridLayout';
+import { MyApp } from '../main';
+import { type FirstScreen, FirstScreenContext } from '../shared/firstScreen';
+import { STYLE_KEY } from '../Styles/styleCache';
+import type { AssetBundle } from '../platform/assetBundle/AssetBundle';
+import { webAdsClient } from '../platform/ads/webAdsClient';
+import { buttonAdittionalOptionsButton } from '../Widgets/FavoriteOption';
+import { type Platform, PlatformContext } from '../platform/Platform';
+import { BUILT_STYLES_ATTRIBUTE, firstScreenOf } from './firstScreen';
 
 const never = <T,>() => new Promise<T>(() => {});
 
@@ -27,7 +27,10 @@ function stillPlatform(): Platform {
   return {
     ads: { start: never, loadInterstitialAd: never, BannerView: webAdsClient.BannerView },
     assets: { loadString: never, load: never } satisfies AssetBundle,
-    audio: { createPlayer: () => player, createCache: () => ({ load: never, play: never }) },
+    audio: {
+      createPlayer: () => player,
+      createCache: () => ({ claim: () => {}, load: never, play: never }),
+    },
     files: {
       documentsDirectory: never,
       readText: never,
@@ -74,7 +77,6 @@ export interface RenderedFirstScreen {
 /** The app's first screen for a catalogue, rendered by the app's own components. */
 export function renderFirstScreen(catalogue: readonly string[]): RenderedFirstScreen {
   const firstScreen = firstScreenOf(catalogue, 2 * FIRST_ROWS);
-  GetItemsFromAssetsState.firstScreen = firstScreen;
   const cache = createCache({ key: STYLE_KEY });
   // Styles go to the cache, not inline beside the elements.
   cache.compat = true;
@@ -85,7 +87,9 @@ export function renderFirstScreen(catalogue: readonly string[]): RenderedFirstSc
     const html = renderToString(
       <CacheProvider value={cache}>
         <PlatformContext value={stillPlatform()}>
-          <MyApp />
+          <FirstScreenContext value={firstScreen}>
+            <MyApp />
+          </FirstScreenContext>
         </PlatformContext>
       </CacheProvider>,
     );
@@ -99,6 +103,5 @@ export function renderFirstScreen(catalogue: readonly string[]): RenderedFirstSc
     return { html, styles: styleElement(cache, [html, optionButton]), firstScreen };
   } finally {
     console.log = log;
-    GetItemsFromAssetsState.firstScreen = undefined;
   }
 }

@@ -1,16 +1,13 @@
 import { resolve } from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { type Plugin, type ResolvedConfig, runnerImport } from 'vite';
-import {
-  APP_CODE_ID,
-  type FirstScreen,
-  firstScreenScript,
-} from '../src/assetManager/firstScreen.ts';
+import type { FirstScreen } from '../src/shared/firstScreen.ts';
+import { APP_CODE_ID, firstScreenScript } from '../src/startup/firstScreen.ts';
 import { soundFileNameOf, soundKeysOf } from '../src/assetManager/directoryGetFiles.ts';
 import { encodeAssetPath } from '../src/platform/assetBundle/assetPath.ts';
 import { manifestText } from './soundAssetsPlugin.ts';
 
-/** What src/prerender.tsx gives (its JSX is the app's, outside this project's tools). */
+/** What src/startup/prerender.tsx gives (its JSX is the app's, outside this project's tools). */
 interface Prerender {
   renderFirstScreen(catalogue: readonly string[]): {
     html: string;
@@ -67,15 +64,30 @@ function appModuleLinks(bundle: OutputBundle, base: string): string {
   return `<template id="${APP_CODE_ID}">${preloads}</template>`;
 }
 
+const TITLE_FONT = /open-sans-latin-700-normal-[\w-]+\.woff2$/;
+
+const attribute = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+
 /**
- * The first tile's sound, fetched with the page: the boot decodes it as soon as it runs.
- * The same request mode and credentials as the boot's fetch(), which takes its answer.
+ * The first screen's fetches, started with the page instead of after the script has run:
+ * the catalogue's manifest (the grid's first load reads it), the title's font and the
+ * first tile's sound, which the boot decodes as soon as it runs. crossorigin: the same
+ * request mode and credentials as the app's fetch(), so the app's request takes the
+ * preloaded answer.
  */
-function firstSoundPreload(screen: FirstScreen): string {
+function preloads(screen: FirstScreen, bundle: OutputBundle, base: string): string {
+  const font = Object.keys(bundle).find((name) => TITLE_FONT.test(name));
+  if (!font) throw new Error('the title font (Open Sans 700, woff2) is not in the build');
+  const links = [
+    '<link rel="preload" href="AssetManifest.json" as="fetch" crossorigin="">',
+    `<link rel="preload" href="${base}${font}" as="font" type="font/woff2" crossorigin="">`,
+  ];
   const [key] = screen.keys;
-  if (key === undefined) return '';
-  const href = encodeAssetPath(`assets/${soundFileNameOf(key)}`).replaceAll('&', '&amp;');
-  return `<link rel="preload" href="${href}" as="fetch" crossorigin="">`;
+  if (key !== undefined) {
+    const href = attribute(encodeAssetPath(`assets/${soundFileNameOf(key)}`));
+    links.push(`<link rel="preload" href="${href}" as="fetch" crossorigin="">`);
+  }
+  return links.join('');
 }
 
 // The app's one stylesheet (the build does not split it), as the page links it.
@@ -105,10 +117,10 @@ function inlineStylesheet(html: string, bundle: OutputBundle, base: string): str
  * browser paints the board with the HTML and the app takes it over as it stands.
  * Runs on the page before it is written, so the service worker precaches this page.
  */
-export function firstScreen(folder: string): Plugin {
+export function startupPage(folder: string): Plugin {
   let config: ResolvedConfig;
   return {
-    name: 'zindara-first-screen',
+    name: 'zindara-startup-page',
     apply: 'build',
     configResolved(resolved) {
       config = resolved;
@@ -119,7 +131,7 @@ export function firstScreen(folder: string): Plugin {
         if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT}`);
         // The components as the built app runs them: production React, the build's settings.
         const { module } = await runnerImport<Prerender>(
-          resolve(config.root, 'src/prerender.tsx'),
+          resolve(config.root, 'src/startup/prerender.tsx'),
           {
             root: config.root,
             mode: 'production',
@@ -137,7 +149,7 @@ export function firstScreen(folder: string): Plugin {
           // Nothing is drawn before the page's end is parsed: a slow phone's parser stops
           // now and then, and drew half the board first, then laid it all out again.
           `<link rel="expect" href="#${APP_CODE_ID}" blocking="render">`,
-          firstSoundPreload(screen.firstScreen),
+          preloads(screen.firstScreen, bundle, config.base),
           screen.styles,
           firstScreenScript(screen.firstScreen),
         ].join('');

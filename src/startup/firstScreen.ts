@@ -1,14 +1,22 @@
-/**
- * The first screen the page was built with: the keys of its cells and the size of the
- * catalogue they came from. Never the whole catalogue, however large.
- */
-export interface FirstScreen {
-  readonly keys: readonly string[];
-  readonly count: number;
-}
+import type { FirstScreen } from '../shared/firstScreen';
 
-/** The id of the page's data block that holds it. */
+/*
+ * What the built page and the app's start meet on, all of it written in the markup
+ * (docs/decisions.md lists it): the data block, each tile's sound, the styles' names and
+ * the template of the app's code.
+ */
+
+/** The id of the page's data block: the first screen as JSON. */
 export const FIRST_SCREEN_ID = 'first-screen';
+
+/**
+ * The attribute of each built tile (its `.tile-stack`) that holds its sound key. The
+ * sound button writes it (`Widgets/SoundButtonLayout.tsx`).
+ */
+export const SOUND_ATTRIBUTE = 'data-sound';
+
+/** The attribute of the page's built style element: the names of the styles it holds. */
+export const BUILT_STYLES_ATTRIBUTE = 'data-built-styles';
 
 /**
  * The id of the page's template of links to the app's code. The boot adds them once the
@@ -27,7 +35,7 @@ export function readFirstScreen(page: Document): FirstScreen | undefined {
   if (!text) return undefined;
   try {
     const data: unknown = JSON.parse(text);
-    const { keys, count } = data as Partial<FirstScreen>;
+    const { keys, count } = (data ?? {}) as Partial<FirstScreen>;
     if (!Array.isArray(keys) || !keys.every((key) => typeof key === 'string')) return undefined;
     if (!Number.isInteger(count) || (count as number) < keys.length) return undefined;
     return { keys, count: count as number };
@@ -40,4 +48,18 @@ export function readFirstScreen(page: Document): FirstScreen | undefined {
 export function firstScreenScript(screen: FirstScreen): string {
   const json = JSON.stringify(screen).replaceAll('<', '\\u003c');
   return `<script type="application/json" id="${FIRST_SCREEN_ID}">${json}</script>`;
+}
+
+/** The built tiles of `page`, each with its sound key. */
+export function builtTiles(page: Document): { element: Element; key: string }[] {
+  return [...page.querySelectorAll(`#root [${SOUND_ATTRIBUTE}]`)].map((element) => ({
+    element,
+    key: element.getAttribute(SOUND_ATTRIBUTE) ?? '',
+  }));
+}
+
+/** The names of the styles the page was built with, which the app counts as inserted. */
+export function builtStyleNames(page: Document): string[] {
+  const names = page.querySelector(`style[${BUILT_STYLES_ATTRIBUTE}]`);
+  return (names?.getAttribute(BUILT_STYLES_ATTRIBUTE) ?? '').split(' ').filter(Boolean);
 }

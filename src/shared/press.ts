@@ -1,0 +1,85 @@
+import { LONG_PRESS_MS, SLOP_PX } from './tap';
+
+/** The parts of a pointer event that tell a press apart. */
+export interface PointerInput {
+  readonly button: number;
+  readonly clientX: number;
+  readonly clientY: number;
+  readonly pointerType: string;
+}
+
+interface Press {
+  readonly x: number;
+  readonly y: number;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * Taps and long presses of one sound tile, for the page's boot and the app's button alike.
+ * A touch tap plays as the finger lifts, a few milliseconds before the browser's click;
+ * mouse, keyboard and assistive clicks play on the click. A long press stops the sound,
+ * and so does Escape: holding a key makes no long press.
+ *
+ * The click that follows a press that already played, or that was a long press, is that
+ * press's own however late it arrives (a slow phone's backlog of taps): it comes before
+ * the next press, and it comes from a pointer (a key's click has no count).
+ */
+export class PressRecognizer {
+  private press: Press | undefined;
+  private clickOwed = false;
+
+  constructor(
+    private readonly onTap: () => void,
+    private readonly onStop: () => void,
+  ) {}
+
+  pointerDown(event: PointerInput): void {
+    if (event.button !== 0) return;
+    this.cancel();
+    this.clickOwed = false;
+    const timer = setTimeout(() => {
+      this.press = undefined;
+      this.clickOwed = true;
+      this.onStop();
+    }, LONG_PRESS_MS);
+    this.press = { x: event.clientX, y: event.clientY, timer };
+  }
+
+  pointerMove(event: PointerInput): void {
+    const press = this.press;
+    if (press && Math.hypot(event.clientX - press.x, event.clientY - press.y) > SLOP_PX) {
+      this.cancel();
+    }
+  }
+
+  /** A lift on the tile itself: a touch's tap, played now. */
+  lift(event: PointerInput): void {
+    const pressed = this.press !== undefined;
+    this.cancel();
+    if (!pressed || event.pointerType === 'mouse') return;
+    this.clickOwed = true;
+    this.onTap();
+  }
+
+  /** A lift elsewhere, or a press the browser took back (a scroll began). */
+  cancel(): void {
+    if (this.press) clearTimeout(this.press.timer);
+    this.press = undefined;
+  }
+
+  /** Whether a click is the one a press already answered: the caller swallows it. */
+  isOwnClick(event: { readonly detail: number }): boolean {
+    if (!this.clickOwed || event.detail === 0) return false;
+    this.clickOwed = false;
+    return true;
+  }
+
+  /** A click that is not a press's own: the tap of a mouse, a key or an assistive tool. */
+  click(): void {
+    this.onTap();
+  }
+
+  keyDown(key: string): void {
+    if (key === 'Escape') this.onStop();
+  }
+}

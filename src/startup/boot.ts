@@ -1,0 +1,123 @@
+import { soundFileNameOf } from '../assetManager/directoryGetFiles';
+import type { Boot } from '../main';
+import { WebAssetBundle } from '../platform/assetBundle/webAssetBundle';
+import type { SoundCache } from '../platform/audio/AudioService';
+import { WebAudioService } from '../platform/audio/webAudio';
+import { BottomMessage } from '../shared/bottomMessage';
+import { drop } from '../shared/drop';
+import { HINT_MESSAGE, HINT_MS, TAP_VOLUME } from '../shared/tap';
+import { APP_CODE_ID, builtStyleNames, builtTiles, readFirstScreen } from './firstScreen';
+import { type BuiltTile, FirstScreenPresses } from './firstScreenPresses';
+
+// What has not come by then (a sound, a frame of a page out of sight) holds the app back no longer.
+const APP_WAITS_AT_MOST_MS = 2000;
+
+/** A built tile with a sound, playing on a first-screen player of its asset. */
+interface SoundTile extends BuiltTile {
+  readonly name: string;
+  readonly cache: SoundCache;
+}
+
+function soundTiles(audio: WebAudioService, messages: BottomMessage): SoundTile[] {
+  return builtTiles(document).flatMap(({ element, key }) => {
+    let name: string;
+    try {
+      name = soundFileNameOf(key);
+    } catch {
+      return [];
+    }
+    const player = audio.createFirstScreenPlayer(`assets/${name}`);
+    const cache = audio.createCache('', player);
+    return [
+      {
+        element,
+        name,
+        cache,
+        tap: () => {
+          drop(cache.play(name, TAP_VOLUME));
+          messages.show(HINT_MESSAGE, HINT_MS);
+        },
+        stop: () => drop(player.stop()),
+      },
+    ];
+  });
+}
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+
+/**
+ * Decodes the first tile's sound alone, then asks for the others, one a task: decoded side
+ * by side, the first would come as late as the last, and twenty requests made in one task
+ * hold a slow phone's main thread for a tenth of a second.
+ */
+async function decodeInTurn(tiles: readonly SoundTile[]): Promise<void> {
+  const [first, ...others] = tiles;
+  if (!first) return;
+  await first.cache.load(first.name).catch(() => undefined);
+  drop(
+    (async () => {
+      for (const tile of others) {
+        await nextTask();
+        drop(tile.cache.load(tile.name));
+      }
+    })(),
+  );
+}
+
+const nextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
+/**
+ * The page's first script: it reads the built page once, plays taps on its tiles at once,
+ * and starts the app once the first screen has been painted with its title font and a
+ * sound has decoded, so the app's evaluation delays neither.
+ */
+async function boot(): Promise<void> {
+  // The script runs as soon as it arrives: the tiles are there once the page is parsed.
+  if (document.readyState === 'loading') {
+    await new Promise((resolve) =>
+      document.addEventListener('readystatechange', resolve, { once: true }),
+    );
+  }
+  const firstScreen = readFirstScreen(document);
+  const builtStyles = builtStyleNames(document);
+  const assets = new WebAssetBundle();
+  const audio = new WebAudioService(assets);
+  const messages = new BottomMessage();
+  const tiles = soundTiles(audio, messages);
+  const presses = new FirstScreenPresses(tiles, window);
+  await Promise.race([
+    Promise.all([
+      document.fonts.load('700 25px "Open Sans"').catch(() => undefined),
+      decodeInTurn(tiles),
+      nextFrame(),
+    ]),
+    new Promise((resolve) => setTimeout(resolve, APP_WAITS_AT_MOST_MS)),
+  ]);
+  const appCode = document.getElementById(APP_CODE_ID);
+  if (appCode instanceof HTMLTemplateElement) document.head.append(appCode.content);
+  // The app's code evaluated a part a task, the heaviest first: its whole graph at once
+  // held a slow phone's main thread for a third of a second, and taps with it.
+  for (const part of [
+    () => import('react-dom/client'),
+    () => import('../Styles/theme'),
+    () => import('@mui/material/Button'),
+    () => import('../Pages/MainPage'),
+  ]) {
+    await part();
+    await nextTask();
+  }
+  const { main } = await import('../main');
+  await nextTask();
+  const handOver: Boot = {
+    assets,
+    audio,
+    firstScreen,
+    builtStyles,
+    messages,
+    tookOver: () => presses.appTookOver(),
+  };
+  main(handOver);
+}
+
+drop(boot());

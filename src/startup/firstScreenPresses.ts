@@ -1,0 +1,125 @@
+import { PressRecognizer } from '../shared/press';
+
+/** A built tile and what its presses do until the app owns the page. */
+export interface BuiltTile {
+  /** The tile's `.tile-stack`: the tile and its overlay. */
+  readonly element: Element;
+  tap(): void;
+  stop(): void;
+}
+
+/**
+ * Taps and long presses on the built tiles, told apart as the app's buttons tell them.
+ * Presses that start before the app owns the page are the boot's to the end: the app
+ * never sees their events, so each plays once. Presses that start later are the app's.
+ */
+export class FirstScreenPresses {
+  private readonly tiles: { element: Element; presses: PressRecognizer }[];
+  // The tile of the press under way, to the end of the press and its click.
+  private pressed: PressRecognizer | undefined;
+  private appOwnsPage = false;
+  private heldClick: HTMLElement | undefined;
+
+  constructor(tiles: readonly BuiltTile[], target: EventTarget) {
+    this.tiles = tiles.map((tile) => ({
+      element: tile.element,
+      presses: new PressRecognizer(
+        () => tile.tap(),
+        () => tile.stop(),
+      ),
+    }));
+    const listen = <E extends Event>(type: string, listener: (event: E) => void) =>
+      target.addEventListener(type, listener as EventListener, { capture: true });
+    listen('pointerdown', this.onPointerDown);
+    listen('pointermove', (event: PointerEvent) => this.boots(event)?.pointerMove(event));
+    listen('pointerup', this.onPointerUp);
+    listen('pointercancel', (event: PointerEvent) => this.boots(event)?.cancel());
+    listen('click', this.onClick);
+    listen('keydown', this.onKeyDown);
+    for (const type of ['touchstart', 'touchend', 'mousedown', 'mouseup', 'keyup']) {
+      listen(type, (event) => this.keepFromTakeover(event));
+    }
+    listen('contextmenu', (event) => {
+      if (!this.appOwnsPage && this.tileOf(event)) event.preventDefault();
+    });
+  }
+
+  appTookOver(): void {
+    this.appOwnsPage = true;
+    const control = this.heldClick;
+    this.heldClick = undefined;
+    // After the commit that made it the app's: its handler runs as for any click.
+    if (control) setTimeout(() => control.isConnected && control.click());
+  }
+
+  /**
+   * The board's input before the app owns the page is the boot's: the app's framework,
+   * listening while it takes the page over in slices, would finish the takeover at once
+   * for it (a long task), building the frame, and running its start actions, again.
+   */
+  private keepFromTakeover(event: Event): void {
+    if (!this.appOwnsPage && event.target instanceof Element && event.target.closest('#root')) {
+      event.stopPropagation();
+    }
+  }
+
+  private tileOf(event: Event): PressRecognizer | undefined {
+    const target = event.target;
+    if (!(target instanceof Node)) return undefined;
+    return this.tiles.find((tile) => tile.element.isConnected && tile.element.contains(target))
+      ?.presses;
+  }
+
+  /** The recogniser of the boot's press under way that this event belongs to. */
+  private boots(event: Event): PressRecognizer | undefined {
+    this.keepFromTakeover(event);
+    const presses = this.tileOf(event);
+    return presses !== undefined && presses === this.pressed ? presses : undefined;
+  }
+
+  private readonly onPointerDown = (event: PointerEvent) => {
+    this.keepFromTakeover(event);
+    const presses = this.tileOf(event);
+    // A press that starts once the app owns the page is the app's, click and all.
+    this.pressed = this.appOwnsPage ? undefined : presses;
+    this.pressed?.pointerDown(event);
+  };
+
+  private readonly onPointerUp = (event: PointerEvent) => {
+    const presses = this.boots(event);
+    if (!presses) return;
+    event.stopPropagation();
+    presses.lift(event);
+  };
+
+  private readonly onClick = (event: MouseEvent) => {
+    const presses = this.tileOf(event);
+    if (!presses) return this.holdControlClick(event);
+    if (presses === this.pressed && presses.isOwnClick(event)) {
+      event.preventDefault();
+      event.stopPropagation();
+      return;
+    }
+    if (this.appOwnsPage) return;
+    event.stopPropagation();
+    presses.click();
+  };
+
+  private readonly onKeyDown = (event: KeyboardEvent) => {
+    this.keepFromTakeover(event);
+    if (!this.appOwnsPage) this.tileOf(event)?.keyDown(event.key);
+  };
+
+  /**
+   * A click on one of the board's other controls (the page selector) before the app owns
+   * the page has no handler yet: it is held, and given to the app once it has taken over.
+   */
+  private holdControlClick(event: MouseEvent): void {
+    if (this.appOwnsPage || !(event.target instanceof Element)) return;
+    const control = event.target.closest<HTMLElement>('#root button');
+    if (!control) return;
+    event.preventDefault();
+    event.stopPropagation();
+    this.heldClick = control;
+  }
+}
