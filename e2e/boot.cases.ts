@@ -9,6 +9,10 @@ const SOUNDING = 0.05;
 // Long enough that a tap sent well after the app's code arrived lands inside it.
 const STALL_MS = 3000;
 const TAP_AFTER_RELEASE_MS = 1200;
+// Long enough for a hold of its own between the takeover and the next frame.
+const FRAMES_LATE_MS = 3000;
+// Polled often: the hold must start as soon as the app owns the page.
+const OFTEN = { intervals: [20] };
 
 test.beforeEach(async ({ driver }) => {
   await listenToAudio(driver);
@@ -106,4 +110,55 @@ test('a tap on the page selector before the app owns the page opens its menu onc
   await expect
     .poll(async () => (await see(driver, { role: 'option', name: 'Favorites' })).visible)
     .toBe(true);
+});
+
+/**
+ * Installed before the app: once the app owns the page, frames come late, as on a phone
+ * whose compositor is busy; the grid's cells wait for their first frame before they
+ * prepare their sounds. Counts the late frames asked for and those run.
+ */
+function lateFrames(ms: number) {
+  const frames = { asked: 0, ran: 0 };
+  Object.assign(window, { __frames: frames });
+  const request = window.requestAnimationFrame.bind(window);
+  const appOwnsPage = () => {
+    const first = document.querySelector('#root > *');
+    return first !== null && Object.keys(first).some((key) => key.startsWith('__reactFiber$'));
+  };
+  window.requestAnimationFrame = (callback) => {
+    if (!appOwnsPage()) return request(callback);
+    frames.asked++;
+    return -window.setTimeout(
+      () =>
+        request((time) => {
+          frames.ran++;
+          callback(time);
+        }),
+      ms,
+    );
+  };
+  const cancel = window.cancelAnimationFrame.bind(window);
+  window.cancelAnimationFrame = (id) => (id < 0 ? window.clearTimeout(-id) : cancel(id));
+}
+
+const readFrames = () =>
+  (window as unknown as { __frames: { asked: number; ran: number } }).__frames;
+
+test('a hold just after the app took over stops the sound the page started on that tile', async ({
+  driver,
+  server,
+}) => {
+  await driver.addInitScript(lateFrames, FRAMES_LATE_MS);
+  const appCode = server.holdAppCode();
+  await driver.open();
+  await driver.tap(button('Ocean Waves'));
+  await expect.poll(async () => (await outputLevels(driver))[0] ?? 0).toBeGreaterThan(SOUNDING);
+  appCode.release();
+  await expect.poll(() => driver.evaluate(appOwnsPage, undefined), OFTEN).toBe(true);
+  await driver.hold(button('Ocean Waves'));
+  // The hold came and went before the app's first frame: its cells had prepared nothing.
+  expect(await driver.evaluate(readFrames, undefined)).toMatchObject({ ran: 0 });
+  expect((await driver.evaluate(readFrames, undefined)).asked).toBeGreaterThan(0);
+  await expect.poll(async () => (await outputLevels(driver))[0]).toBe(0);
+  expect(await soundsStarted(driver)).toBe(1);
 });

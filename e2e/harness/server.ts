@@ -26,6 +26,8 @@ export interface TestServer {
   holdAppCode(): { release: () => void; held: () => number };
   /** Whether the app's module is held back. */
   holdsAppCode(): boolean;
+  /** Answers `path` with `body` from now on, as a host whose files changed would. */
+  serveInstead(path: string, body: string): void;
   /** Forgets the previous test's scripts and holds, and reconnects. */
   reset(): void;
   close(): Promise<void>;
@@ -35,6 +37,7 @@ export async function startTestServer(root: string, port: number): Promise<TestS
   const initScripts: string[] = [];
   let offline = false;
   let appCode: { released: Promise<void>; release: () => void; held: number } | undefined;
+  const replaced = new Map<string, string>();
 
   const send = (response: ServerResponse, status: number, type: string, body: string | Buffer) => {
     response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
@@ -64,6 +67,11 @@ export async function startTestServer(root: string, port: number): Promise<TestS
   });
 
   const serve = (path: string, response: ServerResponse) => {
+    const replacement = replaced.get(path);
+    if (replacement !== undefined) {
+      send(response, 200, contentTypeOf(path), replacement);
+      return;
+    }
     const file = fileWithin(root, path.endsWith('/') ? `${path}index.html` : path);
     if (!file) {
       send(response, 403, 'text/plain', 'forbidden');
@@ -111,8 +119,10 @@ export async function startTestServer(root: string, port: number): Promise<TestS
       };
     },
     holdsAppCode: () => appCode !== undefined,
+    serveInstead: (path, body) => void replaced.set(path, body),
     reset: () => {
       initScripts.length = 0;
+      replaced.clear();
       offline = false;
       appCode?.release();
       appCode = undefined;
