@@ -4,7 +4,9 @@ import { locate } from './boardPage';
 import { button } from './harness/board';
 import { expect, test } from './harness/test';
 
-test('the page fetches the manifest and the title font once, with the page', async ({ page }) => {
+test('the page fetches the manifest, the title font and the first sound once, with the page', async ({
+  page,
+}) => {
   await page.goto('./');
   await expect(locate(page, button('Air Horn'))).toBeVisible();
   const fetches = () =>
@@ -16,7 +18,7 @@ test('the page fetches the manifest and the title font once, with the page', asy
           initiator: (entry as PerformanceResourceTiming).initiatorType,
         }))
         .filter(({ name }) =>
-          /^(AssetManifest\.json|open-sans-latin-700-normal-.*\.woff2)$/.test(name),
+          /^(AssetManifest\.json|open-sans-latin-700-normal-.*\.woff2|Air%20Horn\.mp3)$/.test(name),
         )
         .map(({ name, initiator }) => [name.replace(/-\w+\.woff2$/, '.woff2'), initiator])
         .sort(),
@@ -24,6 +26,7 @@ test('the page fetches the manifest and the title font once, with the page', asy
   // Asked for by the page itself, not once the script has run; the app's own requests
   // take those answers instead of asking again.
   await expect.poll(fetches).toEqual([
+    ['Air%20Horn.mp3', 'link'],
     ['AssetManifest.json', 'link'],
     ['open-sans-latin-700-normal.woff2', 'link'],
   ]);

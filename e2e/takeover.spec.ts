@@ -17,6 +17,46 @@ async function board(page: Page): Promise<Buffer> {
   });
 }
 
+/** What the board's styles give its parts, read from the page: a style lost on both sides shows here. */
+function boardLook() {
+  const style = (selector: string, pseudo?: string) => {
+    const element = document.querySelector(selector);
+    if (!element) throw new Error(`no ${selector}`);
+    return getComputedStyle(element, pseudo);
+  };
+  const tiles = [...document.querySelectorAll('.tile-stack > button')].map((tile) =>
+    tile.getBoundingClientRect(),
+  );
+  const [first, second] = tiles;
+  const tile = style('.tile-stack > button');
+  const title = style('h1');
+  return {
+    canvas: style('body').backgroundColor,
+    titleBar: style('header').backgroundColor,
+    title: [title.fontFamily.split(',')[0], title.fontSize, title.fontWeight, title.color],
+    face: style('.tile-stack > button', '::before').backgroundColor,
+    label: tile.color,
+    corners: tile.borderRadius,
+    raised: tile.boxShadow !== 'none',
+    twoColumns:
+      first !== undefined &&
+      second !== undefined &&
+      Math.abs(first.top - second.top) < 1 &&
+      second.left > first.right,
+  };
+}
+
+const BOARD_LOOK = {
+  canvas: 'rgb(0, 173, 181)',
+  titleBar: 'rgb(57, 62, 70)',
+  title: ['"Open Sans"', '25px', '700', 'rgb(255, 255, 255)'],
+  face: 'rgb(34, 40, 49)',
+  label: 'rgb(238, 238, 238)',
+  corners: '10px',
+  raised: true,
+  twoColumns: true,
+};
+
 for (const { name, viewport, insets } of [
   { name: '360 × 640', viewport: { width: 360, height: 640 }, insets: NO_INSETS },
   { name: '390 × 844 with a notch', viewport: { width: 390, height: 844 }, insets: NOTCHED },
@@ -42,10 +82,12 @@ for (const { name, viewport, insets } of [
       // The boot asks for the app's code once the first screen is up.
       await expect.poll(() => held).toBe(1);
       const before = await board(page);
+      expect(await page.evaluate(boardLook)).toEqual(BOARD_LOOK);
 
       release();
       await expect.poll(async () => (await page.evaluate(readTakeover)).adopted).not.toBe(-1);
       const after = await board(page);
+      expect(await page.evaluate(boardLook)).toEqual(BOARD_LOOK);
       expect((await page.evaluate(readTakeover)).errors).toEqual([]);
       expect(after.equals(before)).toBe(true);
     });

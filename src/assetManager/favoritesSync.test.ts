@@ -86,6 +86,22 @@ describe('FavoritesSync through storage faults', () => {
     expect(behind).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps a change made while a save is in flight, and saves it next', async () => {
+    const { fake, sync, shown } = await startOn('[, a]');
+    fake.hold();
+    const first = sync.change(add('b'));
+    // The first save has read the file and waits on its write.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const second = sync.change(add('c'));
+    fake.release();
+    await first;
+    // The first save's list shows the change it did not hold yet.
+    expect(shown.favorites).toEqual(['', 'a', 'b', 'c']);
+    await second;
+    expect(fake.texts.get(FILE)).toBe('[, a, b, c]');
+    expect(shown.favorites).toEqual(['', 'a', 'b', 'c']);
+  });
+
   it('follows another window’s change, with its own unsaved change on top', async () => {
     vi.useFakeTimers();
     const { fake, sync, shown } = await startOn('[, a]');

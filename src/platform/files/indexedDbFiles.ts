@@ -39,8 +39,9 @@ function isClosed(error: unknown): boolean {
  * Files in IndexedDB (database "Disc", store "FileStorage", keys "/DOCUMENTS/<path>").
  * Each request is one transaction, aborted when it has not finished in time, so a request
  * given up never lands later; an update reads and writes in one transaction, which the
- * browser runs in turn with every other window's. One connection, opened when needed and
- * closed when another window asks to upgrade or delete the database. While an open has
+ * browser runs in turn with every other window's. One connection, opened when needed,
+ * closed when another window asks to upgrade or delete the database, and opened anew by
+ * the first request that finds it closed. While an open has
  * not answered in time, requests fail at once: nothing would answer them either.
  */
 export function indexedDbFiles(factory: IDBFactory): Files {
@@ -64,11 +65,8 @@ export function indexedDbFiles(factory: IDBFactory): Files {
       };
       request.onsuccess = () => {
         const database = request.result;
-        database.onversionchange = () => {
-          database.close();
-          forget(opened);
-        };
-        database.onclose = () => forget(opened);
+        // Another window upgrades or deletes the database: it waits for this to close.
+        database.onversionchange = () => database.close();
         resolve(database);
       };
       request.onerror = () => reject(request.error ?? new Error('The storage did not open.'));
@@ -120,17 +118,18 @@ export function indexedDbFiles(factory: IDBFactory): Files {
           // Finished already.
         }
       };
-      const start = (database: IDBDatabase, retried: boolean) => {
+      // A connection closed behind the app (by another window, or by the browser when
+      // its storage was cleared) refuses every transaction: the one way back is a new one.
+      const attempt = (connecting: Promise<IDBDatabase>, retried: boolean) =>
+        connecting.then((database) => start(database, connecting, retried), refuse);
+      const start = (database: IDBDatabase, connecting: Promise<IDBDatabase>, retried: boolean) => {
         if (over) return;
         try {
           transaction = database.transaction(STORE, mode);
         } catch (error) {
-          if (connection) forget(connection);
-          if (!retried && isClosed(error)) {
-            connect().then((fresh) => start(fresh, true), refuse);
-          } else {
-            refuse(error);
-          }
+          forget(connecting);
+          if (!retried && isClosed(error)) attempt(connect(), true);
+          else refuse(error);
           return;
         }
         const started = transaction;
@@ -143,7 +142,7 @@ export function indexedDbFiles(factory: IDBFactory): Files {
           fail(error);
         }
       };
-      connect().then((database) => start(database, false), refuse);
+      attempt(connect(), false);
     });
   }
 

@@ -1,0 +1,115 @@
+/* eslint-disable testing-library/no-node-access -- the built page's own elements are what is checked */
+import { fireEvent } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FirstScreenPresses } from './firstScreenPresses';
+
+/**
+ * A built page of the page selector and two tiles, and what its tiles were asked. The
+ * boot listens on the window; here on a fresh element around the page, which sees every
+ * event first just the same.
+ */
+function builtPage() {
+  document.body.innerHTML = `
+    <div id="page"><div id="root">
+      <button id="selector">All</button>
+      <div class="tile-stack"><button id="a">a</button><span id="overlay-a">noup</span></div>
+      <div class="tile-stack"><button id="b">b</button></div>
+    </div></div>`;
+  const heard: string[] = [];
+  const element = (id: string) => document.getElementById(id) as HTMLElement;
+  const tiles = ['a', 'b'].map((name) => ({
+    element: element(name).parentElement as Element,
+    tap: () => heard.push(`tap ${name}`),
+    stop: () => heard.push(`stop ${name}`),
+  }));
+  const presses = new FirstScreenPresses(tiles, element('page'));
+  // The app's framework listens on its root.
+  const reachedApp: string[] = [];
+  for (const type of ['pointerdown', 'pointerup', 'touchstart', 'mousedown', 'keydown', 'click']) {
+    element('root').addEventListener(type, () => reachedApp.push(type));
+  }
+  return { heard, presses, element, reachedApp };
+}
+
+const touch = { button: 0, clientX: 5, clientY: 5, pointerType: 'touch' };
+const mouse = { ...touch, pointerType: 'mouse' };
+
+/** A touch tap as the browser sends it: its click a little later, counting one press. */
+function tap(target: HTMLElement) {
+  fireEvent.pointerDown(target, touch);
+  fireEvent.pointerUp(target, touch);
+  return fireEvent.click(target, { detail: 1 });
+}
+
+describe('the boot’s presses on the built tiles', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('plays a tap and stops on a hold, on the tile pressed, and swallows their clicks', () => {
+    const { heard, element } = builtPage();
+    // fireEvent gives whether the event went on unprevented.
+    expect(tap(element('a'))).toBe(false);
+    fireEvent.pointerDown(element('b'), touch);
+    vi.advanceTimersByTime(600);
+    fireEvent.pointerUp(element('b'), touch);
+    expect(fireEvent.click(element('b'), { detail: 1 })).toBe(false);
+    fireEvent.pointerDown(element('b'), mouse);
+    fireEvent.pointerUp(element('b'), mouse);
+    fireEvent.click(element('b'), { detail: 1 });
+    fireEvent.keyDown(element('a'), { key: 'Escape' });
+    expect(heard).toEqual(['tap a', 'stop b', 'tap b', 'stop a']);
+  });
+
+  it('keeps the board’s input from the app until it owns the page, and no longer', () => {
+    const { element, presses, reachedApp } = builtPage();
+    const input = () => {
+      tap(element('b'));
+      fireEvent.touchStart(element('b'));
+      fireEvent.mouseDown(element('selector'));
+      fireEvent.keyDown(element('selector'), { key: 'Enter' });
+    };
+    input();
+    expect(reachedApp).toEqual([]);
+    presses.appTookOver();
+    input();
+    expect(reachedApp).toEqual([
+      'pointerdown',
+      'pointerup',
+      'click',
+      'touchstart',
+      'mousedown',
+      'keydown',
+    ]);
+  });
+
+  it('holds a click on the page selector and gives it to the app once it owns the page', () => {
+    const { element, presses } = builtPage();
+    const clicks = vi.fn();
+    element('selector').addEventListener('click', clicks);
+    expect(fireEvent.click(element('selector'), { detail: 1 })).toBe(false);
+    expect(clicks).not.toHaveBeenCalled();
+    presses.appTookOver();
+    vi.runAllTimers();
+    expect(clicks).toHaveBeenCalledOnce();
+  });
+
+  it('keeps a press begun before the takeover the boot’s to its click; later ones are the app’s', () => {
+    const { element, heard, presses, reachedApp } = builtPage();
+    fireEvent.pointerDown(element('a'), touch);
+    presses.appTookOver();
+    fireEvent.pointerUp(element('a'), touch);
+    // Its click, however late, is the tap's own: the app's button never sees it.
+    vi.advanceTimersByTime(3000);
+    expect(fireEvent.click(element('a'), { detail: 1 })).toBe(false);
+    expect(heard).toEqual(['tap a']);
+    expect(reachedApp).toEqual([]);
+    tap(element('a'));
+    fireEvent.keyDown(element('a'), { key: 'Escape' });
+    expect(heard).toEqual(['tap a']);
+    expect(reachedApp).toEqual(['pointerdown', 'pointerup', 'click', 'keydown']);
+  });
+});
