@@ -120,8 +120,9 @@ export function indexedDbFiles(factory: IDBFactory): Files {
       };
       // A connection closed behind the app (by another window, or by the browser when
       // its storage was cleared) refuses every transaction: the one way back is a new one.
-      const attempt = (connecting: Promise<IDBDatabase>, retried: boolean) =>
+      const attempt = (connecting: Promise<IDBDatabase>, retried: boolean): void => {
         connecting.then((database) => start(database, connecting, retried), refuse);
+      };
       const start = (database: IDBDatabase, connecting: Promise<IDBDatabase>, retried: boolean) => {
         if (over) return;
         try {
