@@ -28,7 +28,15 @@ export default defineConfig<object, EngineOption>({
     // One more try, which the report lists as flaky: the MiniBrowser under Xvfb now and then
     // loses its web process (see test-results/webkit-driver-*.log), and the offline favourites
     // case still fails about one run in three there, its option menu never opening.
-    { name: 'webkit', testMatch: SHARED_CASES, retries: 1, use: { engine: 'webkit' } },
+    {
+      name: 'webkit',
+      testMatch: SHARED_CASES,
+      // Its driver sends a tap as a mouse click, which plays on the click itself: there is
+      // no touch whose click could come late.
+      testIgnore: '**/lateClick.cases.ts',
+      retries: 1,
+      use: { engine: 'webkit' },
+    },
   ],
   webServer: {
     // The same app built over sounds with odd file names (e2e/oddNames.ts).
