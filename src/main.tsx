@@ -7,7 +7,6 @@ import { GetItemsFromAssetsState } from './assetManager/directoryGetFiles';
 import { FavoritesList } from './assetManager/FavoritesList';
 import { readFirstScreen } from './assetManager/firstScreen';
 import { drop } from './shared/drop';
-import { preloadPartsWhenIdle } from './shared/lazyRetrying';
 import { MainPage } from './Pages/MainPage';
 import { devicePlatform, PlatformContext, rendersAsBuilt, usePlatform } from './platform/Platform';
 import { pageStyleCache } from './Styles/styleCache';
@@ -59,5 +58,4 @@ export function main(boot: Boot): void {
     root.replaceChildren();
     createRoot(root).render(app);
   }
-  preloadPartsWhenIdle();
 }

@@ -26,6 +26,13 @@ export interface TestServer {
   holdAppCode(): { release: () => void; held: () => number };
   /** Whether the app's module is held back. */
   holdsAppCode(): boolean;
+  /**
+   * Cuts the connection halfway through the answer to a page's first request for each
+   * script whose path `paths` names (a request the service worker makes for its own copy
+   * goes through). A connection lost before the answer began would not do: the browser
+   * asks again on its own. Gives how many it cut.
+   */
+  cutFirstScriptRequests(paths: (path: string) => boolean): () => number;
   /** Forgets the previous test's scripts and holds, and reconnects. */
   reset(): void;
   close(): Promise<void>;
@@ -35,6 +42,7 @@ export async function startTestServer(root: string, port: number): Promise<TestS
   const initScripts: string[] = [];
   let offline = false;
   let appCode: { released: Promise<void>; release: () => void; held: number } | undefined;
+  let cuts: { paths: (path: string) => boolean; done: Set<string> } | undefined;
 
   const send = (response: ServerResponse, status: number, type: string, body: string | Buffer) => {
     response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
@@ -49,6 +57,15 @@ export async function startTestServer(root: string, port: number): Promise<TestS
     }
     if (offline) {
       request.socket.destroy();
+      return;
+    }
+    if (
+      cuts?.paths(path) &&
+      request.headers['sec-fetch-dest'] === 'script' &&
+      !cuts.done.has(path)
+    ) {
+      cuts.done.add(path);
+      cutMidway(path, response);
       return;
     }
     if (appCode && APP_CODE.test(path)) {
@@ -82,6 +99,20 @@ export async function startTestServer(root: string, port: number): Promise<TestS
       () => send(response, 404, 'text/plain', 'not found'),
     );
   };
+  const cutMidway = (path: string, response: ServerResponse) => {
+    const file = fileWithin(root, path);
+    readFile(file ?? '').then(
+      (body) => {
+        response.writeHead(200, {
+          'Content-Type': contentTypeOf(path),
+          'Content-Length': body.length,
+          'Cache-Control': 'no-cache',
+        });
+        response.write(body.subarray(0, body.length >> 1), () => response.destroy());
+      },
+      () => send(response, 404, 'text/plain', 'not found'),
+    );
+  };
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', resolveListen);
@@ -111,7 +142,13 @@ export async function startTestServer(root: string, port: number): Promise<TestS
       };
     },
     holdsAppCode: () => appCode !== undefined,
+    cutFirstScriptRequests: (paths) => {
+      const made = { paths, done: new Set<string>() };
+      cuts = made;
+      return () => made.done.size;
+    },
     reset: () => {
+      cuts = undefined;
       initScripts.length = 0;
       offline = false;
       appCode?.release();
