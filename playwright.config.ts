@@ -24,10 +24,9 @@ export default defineConfig<object, EngineOption>({
   projects: [
     { name: 'chromium', testMatch: ['**/*.spec.ts', SHARED_CASES], use: { engine: 'chromium' } },
     { name: 'firefox', testMatch: SHARED_CASES, use: { engine: 'firefox' } },
-    // WebKitWebDriver's output, with each session's test, is kept in test-results/.
-    // One more try, which the report lists as flaky: the MiniBrowser under Xvfb now and then
-    // loses its web process (see test-results/webkit-driver-*.log), and the offline favourites
-    // case still fails about one run in three there, its option menu never opening.
+    // WebKitWebDriver's output, with each session's test, is kept in test-results/. A second
+    // try only for a case whose driver log shows a lost web process (the MiniBrowser under
+    // Xvfb now and then loses it; e2e/harness/test.ts): any other failure is final.
     {
       name: 'webkit',
       testMatch: SHARED_CASES,

@@ -6,7 +6,7 @@ import {
 } from './audioFaults';
 import { finalLevel, listenToAudio, peaks } from './audioProbe';
 import { button } from './harness/board';
-import { installStalledRequest, readStalledRequest } from './networkFaults';
+import { installRequestFault, readFaultedRequest } from './networkFaults';
 import { expect, test } from './harness/test';
 
 const SOUNDING = 0.05;
@@ -70,20 +70,20 @@ test('a new context whose clock holds after its first sound is kept', async ({ d
   expect(await driver.evaluate(audioContextsMade, undefined)).toBe(1);
 });
 
-test('a sound whose first request stalls plays on a tap once that request is given up', async ({
+test('a sound whose first request stalls is asked again, and the tap that waited sounds', async ({
   driver,
 }) => {
-  await driver.addInitScript(installStalledRequest, 'assets/Rain%20Drops.mp3');
+  await driver.addInitScript(installRequestFault, {
+    path: 'assets/Rain%20Drops.mp3',
+    fault: 'stall',
+  });
   await driver.open();
-  const stalled = () => driver.evaluate(readStalledRequest, undefined);
-  await expect.poll(stalled).toMatchObject({ requests: 1, stalled: 1 });
+  const stalled = () => driver.evaluate(readFaultedRequest, undefined);
+  await expect.poll(stalled).toMatchObject({ requests: 1, struck: 1 });
   // A tap while the request hangs waits for it, as every tap does for a loading sound.
   await driver.tap(button('Rain Drops'));
-  await expect.poll(stalled, { timeout: 10_000 }).toMatchObject({ givenUp: 1 });
-
-  await driver.tap(button('Rain Drops'));
+  await expect.poll(stalled, { timeout: 10_000 }).toEqual({ requests: 2, struck: 1, givenUp: 1 });
   await expect.poll(() => finalLevel(driver)).toBeGreaterThan(SOUNDING);
-  expect(await stalled()).toEqual({ requests: 2, stalled: 1, givenUp: 1 });
 });
 
 test('four loud sounds at once reach the speakers within ±1.0', async ({ driver }) => {

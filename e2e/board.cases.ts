@@ -1,6 +1,7 @@
 import { listenToAudio, outputLevels } from './audioProbe';
 import { button, PAGE_SELECTOR, see, text, texts } from './harness/board';
 import { expect, test } from './harness/test';
+import { installRequestFault, readFaultedRequest, type RequestFault } from './networkFaults';
 import { HINT as HINT_TEXT, TITLE } from './texts';
 
 const HINT = text(HINT_TEXT);
@@ -64,3 +65,23 @@ test('switching pages creates the sound grid anew and leaves a playing sound alo
   await driver.hold(button('Ocean Waves'));
   expect((await outputLevels(driver))[0]).toBeGreaterThan(0.05);
 });
+
+for (const fault of ['reset', 'stall'] satisfies RequestFault[]) {
+  test(`the catalogue's first request at a first visit meets a ${fault}: the board keeps its sounds`, async ({
+    driver,
+    request,
+  }) => {
+    const sounds = Object.keys(await (await request.get('AssetManifest.json')).json()).length;
+    await driver.addInitScript(installRequestFault, { path: 'AssetManifest.json', fault });
+    await driver.open();
+    const faulted = () => driver.evaluate(readFaultedRequest, undefined);
+    await expect.poll(faulted).toMatchObject({ struck: 1 });
+    // Asked again, after the stall's give-up (5 s) and a pause.
+    await expect.poll(faulted, { timeout: 10_000 }).toMatchObject({ requests: 2 });
+    await expect.poll(async () => (await texts(driver, 'listitem')).length).toBe(sounds);
+    // The load that answered is the board's: nothing empties it afterwards.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await texts(driver, 'listitem')).toHaveLength(sounds);
+    expect((await see(driver, button('Rain Drops'))).visible).toBe(true);
+  });
+}

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Driver } from './harness/driver';
 import { listenToAudio, outputLevels } from './audioProbe';
 import { button, optionsOf, PAGE_SELECTOR, see, text, texts, tile } from './harness/board';
@@ -101,4 +102,33 @@ test('after a removal on the Favorites page, the next computation shows the favo
   await choosePage(driver, 'All');
   await choosePage(driver, 'Favorites');
   await expect.poll(() => texts(driver, 'listitem')).toEqual(['Bell', 'Boing']);
+});
+
+test('a script request cut after the start costs no tap: the menus and the Favorites page open at the first', async ({
+  driver,
+  server,
+}) => {
+  // Every script of the app that the page does not name, so loads only after the start.
+  const page = readFileSync('dist/index.html', 'utf8');
+  const cut = server.cutFirstScriptRequests(
+    (path) => /^\/bundle\/[^/]+\.js$/.test(path) && !page.includes(`.${path}"`),
+  );
+  await driver.open();
+  await expect.poll(() => shown(driver, optionsOf('Bell'))).toBe(true);
+  // Past the start and the browser's idle time after it, when late scripts are asked for.
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  expect(cut()).toBeGreaterThan(0);
+
+  await driver.tap(optionsOf('Bell'));
+  await expect
+    .poll(() => shown(driver, { role: 'menuitem', name: ADD_FAVORITE }), { timeout: 3000 })
+    .toBe(true);
+  await driver.tap({ role: 'menuitem', name: ADD_FAVORITE });
+  await expect.poll(() => shown(driver, { role: 'menu' })).toBe(false);
+  await driver.tap(PAGE_SELECTOR);
+  await expect
+    .poll(() => shown(driver, { role: 'option', name: 'Favorites' }), { timeout: 3000 })
+    .toBe(true);
+  await driver.tap({ role: 'option', name: 'Favorites' });
+  await expect.poll(() => texts(driver, 'listitem'), { timeout: 3000 }).toEqual(['Bell']);
 });

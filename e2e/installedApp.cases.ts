@@ -18,7 +18,7 @@ test('after one visit the board starts and sounds offline', async ({ driver }) =
   );
   await driver.tap(button('Rain Drops'));
   await expect.poll(async () => (await outputLevels(driver))[0] ?? 0).toBeGreaterThan(0.05);
-  // The menus' code, loaded at their first opening, was kept with the rest.
+  // The menus, part of the app's code, work offline as well.
   await driver.tap(optionsOf('Bell'));
   await expect
     .poll(async () => (await see(driver, { role: 'menuitem', name: ADD_FAVORITE })).visible)

@@ -7,7 +7,6 @@ import { FavoritesList } from './assetManager/FavoritesList';
 import type { BottomMessage } from './shared/bottomMessage';
 import { drop } from './shared/drop';
 import { type FirstScreen, FirstScreenContext } from './shared/firstScreen';
-import { preloadPartsWhenIdle } from './shared/lazyRetrying';
 import { BottomMessageContext } from './shared/showMessage';
 import { MainPage } from './Pages/MainPage';
 import type { AssetBundle } from './platform/assetBundle/AssetBundle';
@@ -77,5 +76,4 @@ export function main(boot: Boot): void {
     root.replaceChildren();
     createRoot(root).render(app);
   }
-  preloadPartsWhenIdle();
 }

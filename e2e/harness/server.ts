@@ -28,6 +28,13 @@ export interface TestServer {
   holdsAppCode(): boolean;
   /** Answers `path` with `body` from now on, as a host whose files changed would. */
   serveInstead(path: string, body: string): void;
+  /**
+   * Cuts the connection halfway through the answer to a page's first request for each
+   * script whose path `paths` names (a request the service worker makes for its own copy
+   * goes through). A connection lost before the answer began would not do: the browser
+   * asks again on its own. Gives how many it cut.
+   */
+  cutFirstScriptRequests(paths: (path: string) => boolean): () => number;
   /** Forgets the previous test's scripts and holds, and reconnects. */
   reset(): void;
   close(): Promise<void>;
@@ -38,6 +45,7 @@ export async function startTestServer(root: string, port: number): Promise<TestS
   let offline = false;
   let appCode: { released: Promise<void>; release: () => void; held: number } | undefined;
   const replaced = new Map<string, string>();
+  let cuts: { paths: (path: string) => boolean; done: Set<string> } | undefined;
 
   const send = (response: ServerResponse, status: number, type: string, body: string | Buffer) => {
     response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
@@ -52,6 +60,15 @@ export async function startTestServer(root: string, port: number): Promise<TestS
     }
     if (offline) {
       request.socket.destroy();
+      return;
+    }
+    if (
+      cuts?.paths(path) &&
+      request.headers['sec-fetch-dest'] === 'script' &&
+      !cuts.done.has(path)
+    ) {
+      cuts.done.add(path);
+      cutMidway(path, response);
       return;
     }
     if (appCode && APP_CODE.test(path)) {
@@ -90,6 +107,20 @@ export async function startTestServer(root: string, port: number): Promise<TestS
       () => send(response, 404, 'text/plain', 'not found'),
     );
   };
+  const cutMidway = (path: string, response: ServerResponse) => {
+    const file = fileWithin(root, path);
+    readFile(file ?? '').then(
+      (body) => {
+        response.writeHead(200, {
+          'Content-Type': contentTypeOf(path),
+          'Content-Length': body.length,
+          'Cache-Control': 'no-cache',
+        });
+        response.write(body.subarray(0, body.length >> 1), () => response.destroy());
+      },
+      () => send(response, 404, 'text/plain', 'not found'),
+    );
+  };
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', resolveListen);
@@ -120,7 +151,13 @@ export async function startTestServer(root: string, port: number): Promise<TestS
     },
     holdsAppCode: () => appCode !== undefined,
     serveInstead: (path, body) => void replaced.set(path, body),
+    cutFirstScriptRequests: (paths) => {
+      const made = { paths, done: new Set<string>() };
+      cuts = made;
+      return () => made.done.size;
+    },
     reset: () => {
+      cuts = undefined;
       initScripts.length = 0;
       replaced.clear();
       offline = false;

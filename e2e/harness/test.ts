@@ -1,4 +1,12 @@
-import { test as base } from '@playwright/test';
+import { test as base, type TestInfo } from '@playwright/test';
+import {
+  appendFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Driver, Engine } from './driver';
 import { chromiumDriver, launchChromium } from './chromiumDriver';
@@ -53,7 +61,7 @@ export const test = base.extend<{ driver: Driver }, WorkerFixtures>({
       } else {
         const service = await startWebKit(
           BASE_PORT + 2 + MAX_WORKERS + workerInfo.parallelIndex,
-          join(workerInfo.project.outputDir, `webkit-driver-${workerInfo.parallelIndex}.log`),
+          webkitLog(workerInfo.project.outputDir, workerInfo.parallelIndex),
         );
         await provide((title) => webkitDriver(service, server, title));
         await service.stop();
@@ -62,13 +70,51 @@ export const test = base.extend<{ driver: Driver }, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, provide) => provide(server.url),
-  driver: async ({ server, openDriver }, provide, testInfo) => {
-    server.reset();
-    const driver = await openDriver(testInfo.titlePath.join(' › '));
-    await provide(driver);
-    await driver.close();
-    server.reset();
+  driver: async ({ engine, server, openDriver }, provide, testInfo) => {
+    const lostSession = engine === 'webkit' ? watchForLostSession(testInfo) : undefined;
+    try {
+      server.reset();
+      const driver = await openDriver(testInfo.titlePath.join(' › '));
+      await provide(driver);
+      await driver.close();
+      server.reset();
+    } finally {
+      lostSession?.();
+    }
   },
 });
+
+const webkitLog = (outputDir: string, worker: number) =>
+  join(outputDir, `webkit-driver-${worker}.log`);
+
+// What WebKitWebDriver's output shows when the browser, not the app, lost the test.
+const LOST_SESSION = /WebProcess CRASHED|^!!! (WebKitWebDriver|Xvfb) ended/m;
+
+/**
+ * The MiniBrowser under Xvfb now and then loses its web process in the middle of a test. Such
+ * a test gets its second try, and only such a test, and the log says so: a failure the
+ * driver's log does not explain is final, its retry refuses to run.
+ */
+function watchForLostSession(testInfo: TestInfo): () => void {
+  const marks = join(testInfo.project.outputDir, 'webkit-lost-sessions');
+  const mark = join(marks, testInfo.testId);
+  if (testInfo.retry > 0 && !existsSync(mark)) {
+    throw new Error('No second try: the first failed in the test, not by a lost WebKit session.');
+  }
+  const log = webkitLog(testInfo.project.outputDir, testInfo.parallelIndex);
+  const start = existsSync(log) ? statSync(log).size : 0;
+  return () => {
+    if (testInfo.status === testInfo.expectedStatus || !existsSync(log)) return;
+    const during = readFileSync(log).subarray(start).toString();
+    const lost = LOST_SESSION.exec(during);
+    if (!lost) return;
+    mkdirSync(marks, { recursive: true });
+    writeFileSync(mark, during);
+    const note = `a second try for "${testInfo.title}": the browser lost the session (${lost[0]})`;
+    appendFileSync(log, `!!! ${note}\n`);
+    testInfo.annotations.push({ type: 'lost WebKit session', description: note });
+    console.warn(note);
+  };
+}
 
 export { expect } from '@playwright/test';

@@ -4,19 +4,14 @@ import Toolbar from '@mui/material/Toolbar';
 import { useState } from 'react';
 import { AdsPage } from '../Ads/DisplayAds';
 import { COLUMN_MAX_WIDTH } from '../platform/screen';
-import { lazyRetrying } from '../shared/lazyRetrying';
 import { AllPageState } from './AllPage';
 import { FavoritesSaveNotice } from './FavoritesSaveNotice';
 import { BottomMessageArea } from './BottomMessageArea';
+import { FavoritesPage } from './FavoritesPage';
 import { PageSelector } from './PageSelector';
 import { WeightedRegion } from './WeightedRegion';
 
 const PAGE_NAMES = ['All', 'Favorites'] as const;
-
-// Loaded when first chosen: the first screen is the "All" page.
-const FavoritesPage = lazyRetrying(() =>
-  import('./FavoritesPage').then((module) => module.FavoritesPage),
-);
 
 const inset = (side: 'top' | 'right' | 'bottom' | 'left') => `env(safe-area-inset-${side}, 0px)`;
 

@@ -2,12 +2,9 @@ import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
 import { useId } from 'react';
-import { lazyRetrying } from '../shared/lazyRetrying';
 import { CollorPallete, css } from '../Styles/CollorPallete';
 import { useMenuAnchor } from '../Widgets/useMenuAnchor';
-
-// Loaded after the start, or at the first opening: the first screen shows it closed.
-const PageMenu = lazyRetrying(() => import('./PageMenu').then((module) => module.PageMenu));
+import { PageMenu } from './PageMenu';
 
 const SelectorButton = styled(ButtonBase)({
   color: css(CollorPallete.tertiaryColor),

@@ -2,13 +2,10 @@ import ArrowDropDownCircle from '@mui/icons-material/ArrowDropDownCircle';
 import IconButton from '@mui/material/IconButton';
 import { styled } from '@mui/material/styles';
 import { type ReactNode, useId, useState } from 'react';
-import { lazyRetrying } from '../shared/lazyRetrying';
 import { CollorPallete, css } from '../Styles/CollorPallete';
 import { DeferredView } from './DeferredView';
+import { OptionMenu } from './OptionMenu';
 import { useMenuAnchor } from './useMenuAnchor';
-
-// Loaded after the start, or at the first opening: no tile of the first screen needs it.
-const OptionMenu = lazyRetrying(() => import('./OptionMenu').then((module) => module.OptionMenu));
 
 // Static styles: a tile's render compiles none of its own.
 const OptionIconButton = styled(IconButton)({

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MissingAssetError } from './AssetBundle';
-import { assetUrl, ANSWER_TIMEOUT_MS, WebAssetBundle } from './webAssetBundle';
+import { assetUrl, ANSWER_TIMEOUT_MS, RETRY_PAUSES_MS, WebAssetBundle } from './webAssetBundle';
 
 const BASE = 'https://zindara.example/app/index.html';
 
@@ -30,44 +30,10 @@ describe('assetUrl', () => {
   });
 });
 
-/** A fetch whose first request never answers until it is aborted, as a real one. */
-function fetchThatHangsFirst(text: string) {
-  return vi
-    .fn<typeof fetch>()
-    .mockImplementationOnce(
-      (_, init) =>
-        new Promise((_, reject) =>
-          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason as Error)),
-        ),
-    )
-    .mockResolvedValue(new Response(text));
-}
-
 describe('WebAssetBundle', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.useRealTimers();
-  });
-
-  it('gives up on a text that does not answer in time, and asks again later', async () => {
-    vi.useFakeTimers();
-    const fetch = fetchThatHangsFirst('{"a": 1}');
-    vi.stubGlobal('fetch', fetch);
-    const bundle = new WebAssetBundle(() => BASE);
-    const first = bundle.loadString('AssetManifest.json');
-    const settled = vi.fn();
-    first.then(settled, settled);
-    // Everyone asking meanwhile waits for the same request.
-    expect(bundle.loadString('AssetManifest.json')).toBe(first);
-    await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS - 1);
-    expect(settled).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    await expect(first).rejects.toThrow(
-      new MissingAssetError('AssetManifest.json', `no answer within ${ANSWER_TIMEOUT_MS} ms`),
-    );
-    expect(fetch.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
-    await expect(bundle.loadString('AssetManifest.json')).resolves.toBe('{"a": 1}');
-    expect(fetch).toHaveBeenCalledTimes(2);
   });
 
   /** A body that sends its chunks `gapMs` apart, and then stops, or ends. */
@@ -84,31 +50,85 @@ describe('WebAssetBundle', () => {
       }),
     );
 
-  const stalls: [string, () => Promise<Response>][] = [
-    ['has not answered', () => new Promise(() => {})],
-    ['stops sending its body', () => Promise.resolve(trickle(['ab', 'cd'], 10, false))],
+  /** A request that never answers until it is aborted, as a real one. */
+  const hangs: typeof fetch = (_, init) =>
+    new Promise((_, reject) =>
+      init?.signal?.addEventListener('abort', () => reject(init.signal?.reason as Error)),
+    );
+  const lost: [string, typeof fetch, number][] = [
+    ['is reset', () => Promise.reject(new TypeError('Failed to fetch')), 0],
+    ['has not answered', hangs, ANSWER_TIMEOUT_MS],
+    // Stalls without heeding the abort, so the give-up cannot rest on the network's help.
+    ['never answers, deaf to the abort', () => new Promise(() => {}), ANSWER_TIMEOUT_MS],
+    [
+      'stops sending its body',
+      () => Promise.resolve(trickle(['ab', 'cd'], 10, false)),
+      ANSWER_TIMEOUT_MS + 10,
+    ],
   ];
-  it.each(stalls)(
-    'gives up on sound bytes whose request %s, and asks again later',
-    async (_, stall) => {
+  const loads: [string, (bundle: WebAssetBundle) => Promise<string>][] = [
+    ['a text', (bundle) => bundle.loadString('AssetManifest.json')],
+    ['bytes', async (bundle) => new TextDecoder().decode(await bundle.load('assets/Bell.mp3'))],
+  ];
+
+  describe.each(loads)('loading %s', (_, load) => {
+    it.each(lost)(
+      'tries a request that %s again, after a growing pause',
+      async (_, fails, failsAfterMs) => {
+        vi.useFakeTimers();
+        const network = vi
+          .fn<typeof fetch>()
+          .mockImplementationOnce(fails)
+          .mockImplementationOnce(fails)
+          .mockResolvedValue(new Response('{"a": 1}'));
+        vi.stubGlobal('fetch', network);
+        const loaded = load(new WebAssetBundle(() => BASE));
+        const [first = 0, second = 0] = RETRY_PAUSES_MS;
+        await vi.advanceTimersByTimeAsync(failsAfterMs + first - 1);
+        expect(network).toHaveBeenCalledTimes(1);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(network).toHaveBeenCalledTimes(2);
+        await vi.advanceTimersByTimeAsync(failsAfterMs + second);
+        expect(network).toHaveBeenCalledTimes(3);
+        await expect(loaded).resolves.toBe('{"a": 1}');
+      },
+    );
+
+    it('reports a network that stays down after the last try, and asks again later', async () => {
       vi.useFakeTimers();
-      // Stalls without heeding the abort, so the give-up cannot rest on the network's help.
-      vi.stubGlobal(
-        'fetch',
-        vi.fn<typeof fetch>().mockImplementationOnce(stall).mockResolvedValue(new Response('bell')),
-      );
+      const network = vi.fn<typeof fetch>(hangs);
+      vi.stubGlobal('fetch', network);
       const bundle = new WebAssetBundle(() => BASE);
-      const first = bundle.load('assets/Bell.mp3');
+      const loaded = load(bundle);
       const settled = vi.fn();
-      first.then(settled, settled);
-      await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS - 1);
+      loaded.then(settled, settled);
+      const tries = RETRY_PAUSES_MS.length + 1;
+      const bound =
+        tries * ANSWER_TIMEOUT_MS + RETRY_PAUSES_MS.reduce((sum: number, ms) => sum + ms, 0);
+      await vi.advanceTimersByTimeAsync(bound - 1);
       expect(settled).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(30);
-      await expect(first).rejects.toThrow(`no answer within ${ANSWER_TIMEOUT_MS} ms`);
-      const again = await bundle.load('assets/Bell.mp3');
-      expect(new TextDecoder().decode(again)).toBe('bell');
-    },
-  );
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(loaded).rejects.toThrow(MissingAssetError);
+      await expect(loaded).rejects.toThrow(`no answer within ${ANSWER_TIMEOUT_MS} ms`);
+      expect(network).toHaveBeenCalledTimes(tries);
+      expect(network.mock.calls.every(([, init]) => init?.signal?.aborted)).toBe(true);
+      network.mockResolvedValue(new Response('{"a": 1}'));
+      await expect(load(bundle)).resolves.toBe('{"a": 1}');
+    });
+
+    it.each([404, 503])('reports an answer of HTTP %i at once', async (status) => {
+      const network = vi.fn<typeof fetch>().mockResolvedValue(new Response('', { status }));
+      vi.stubGlobal('fetch', network);
+      await expect(load(new WebAssetBundle(() => BASE))).rejects.toThrow(`HTTP ${status}`);
+      expect(network).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('has everyone asking for a text wait for the same request', () => {
+    vi.stubGlobal('fetch', vi.fn<typeof fetch>(hangs));
+    const bundle = new WebAssetBundle(() => BASE);
+    expect(bundle.loadString('AssetManifest.json')).toBe(bundle.loadString('AssetManifest.json'));
+  });
 
   it('keeps a slow body that goes on arriving, however long it takes in all', async () => {
     vi.useFakeTimers();

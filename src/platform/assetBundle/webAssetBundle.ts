@@ -30,8 +30,32 @@ export function assetUrl(name: string, base: string): URL {
  */
 export const ANSWER_TIMEOUT_MS = 5000;
 
-/** The asset's whole body, given up as soon as the network stays quiet for too long. */
+/**
+ * Pauses before each further try of a request that failed on the way (a reset, a stall). The
+ * bundled files are never missing, so such a failure is the network's: four tries in all,
+ * and a network that stays down is reported within 3.5 s of pauses plus four tries (at most
+ * 23.5 s when every try stalls). An answer of the server (a 404) is final at once.
+ */
+export const RETRY_PAUSES_MS = [500, 1000, 2000] as const;
+
+/** A request that got no whole answer: a reset, a stall, the network down. */
+class LostRequest extends MissingAssetError {}
+
 async function fetchBody(name: string, base: string): Promise<Blob> {
+  const url = assetUrl(name, base);
+  for (const pause of RETRY_PAUSES_MS) {
+    try {
+      return await fetchOnce(name, url);
+    } catch (error) {
+      if (!(error instanceof LostRequest)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+  return fetchOnce(name, url);
+}
+
+/** The asset's whole body, given up as soon as the network stays quiet for too long. */
+async function fetchOnce(name: string, url: URL): Promise<Blob> {
   const request = new AbortController();
   const givenUp = new Promise<never>((_, reject) => {
     request.signal.addEventListener('abort', () => reject(request.signal.reason as Error));
@@ -41,13 +65,16 @@ async function fetchBody(name: string, base: string): Promise<Blob> {
   const inTime = <T>(step: Promise<T>): Promise<T> => {
     clearTimeout(timer);
     timer = setTimeout(
-      () => request.abort(new MissingAssetError(name, `no answer within ${ANSWER_TIMEOUT_MS} ms`)),
+      () => request.abort(new LostRequest(name, `no answer within ${ANSWER_TIMEOUT_MS} ms`)),
       ANSWER_TIMEOUT_MS,
     );
-    return Promise.race([step, givenUp]);
+    return Promise.race([step, givenUp]).catch((error: unknown) => {
+      if (error instanceof LostRequest) throw error;
+      throw new LostRequest(name, String(error));
+    });
   };
   try {
-    const response = await inTime(fetch(assetUrl(name, base), { signal: request.signal }));
+    const response = await inTime(fetch(url, { signal: request.signal }));
     if (!response.ok) throw new MissingAssetError(name, `HTTP ${response.status}`);
     if (!response.body) return await inTime(response.blob());
     const reader = response.body.getReader();

@@ -22,7 +22,10 @@ export class MissingFileError extends Error {
   }
 }
 
-/** A storage request that did not answer in time; it was called off, so nothing of it lands. */
+/** A storage request that has not answered by then is called off and counts as failed. */
+export const ANSWER_WITHIN_MS = 4000;
+
+/** A storage request that did not answer in time; it was called off: nothing of it lands in the file. */
 export class NoAnswerError extends Error {
   constructor() {
     super('The storage did not answer.');

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { TaskQueue } from '../../shared/taskQueue';
-import { type Files, MissingFileError } from './Files';
+import { ANSWER_WITHIN_MS, type Files, MissingFileError, NoAnswerError } from './Files';
 import { indexedDbFiles } from './indexedDbFiles';
 import { withSharedReads } from './sharedReads';
 import { windowsOfTheApp } from './windowsOfTheApp';
@@ -17,11 +17,61 @@ function isMissing(error: unknown): boolean {
 /**
  * Files in the native shell's documents directory, over the Capacitor file system plugin.
  * A replace writes a temporary file and renames it over the old one; reads and updates
- * take turns, so a read never falls between the two steps of a replace.
+ * take turns, so a read never falls between the two steps of a replace. A call that has
+ * not answered in time counts as failed and the next turn goes on; a native call cannot be
+ * called off, though, so a given-up write may still land in the temporary file later.
  */
-export function capacitorFiles(filesystem: FileSystem): Files {
+export function capacitorFiles(plugin: FileSystem): Files {
   const turns = new TaskQueue();
   const windows = windowsOfTheApp();
+  // Given-up writes and renames whose late answer has not come yet.
+  const lateChanges = new Set<Promise<unknown>>();
+
+  const inTime = <T>(call: Promise<T>): Promise<T> => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const givenUp = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new NoAnswerError()), ANSWER_WITHIN_MS);
+    });
+    return Promise.race([call, givenUp]).finally(() => clearTimeout(timer));
+  };
+  const change = <T>(call: Promise<T>): Promise<T> =>
+    inTime(call).catch((error: unknown) => {
+      if (error instanceof NoAnswerError) {
+        lateChanges.add(call);
+        const answered = () => lateChanges.delete(call);
+        call.then(answered, answered);
+      }
+      throw error;
+    });
+  const filesystem: FileSystem = {
+    getUri: (options) => inTime(plugin.getUri(options)),
+    readFile: (options) => inTime(plugin.readFile(options)),
+    writeFile: (options) => change(plugin.writeFile(options)),
+    rename: (options) => change(plugin.rename(options)),
+  };
+
+  /**
+   * Writes the text through the temporary file. A given-up write or rename that lands
+   * between this write and its rename puts an older text in place, or takes this one's
+   * temporary file: while one may still land the file is read back, and written again when
+   * it does not hold the text. Each late call lands once, so this ends.
+   */
+  async function replace(path: string, text: string): Promise<void> {
+    const temporary = `${path}.tmp`;
+    for (let rounds = lateChanges.size; ; rounds--) {
+      const suspects = lateChanges.size > 0;
+      await filesystem.writeFile({ path: temporary, data: text, encoding: Encoding.UTF8 });
+      // A torn write leaves only the temporary file behind; the rename replaces at once.
+      const renamed = filesystem.rename({ from: temporary, to: path });
+      if (!suspects) return renamed;
+      const failure = await renamed.then(
+        () => undefined,
+        (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
+      );
+      if ((await read(path).catch(() => undefined)) === text) return;
+      if (rounds === 0) throw failure ?? new Error('An earlier write landed over this one.');
+    }
+  }
 
   async function read(path: string): Promise<string> {
     try {
@@ -61,14 +111,7 @@ export function capacitorFiles(filesystem: FileSystem): Files {
           if (error instanceof MissingFileError) return undefined;
           throw error;
         });
-        // A torn write leaves only the temporary file behind; the rename replaces at once.
-        const temporary = `${path}.tmp`;
-        await filesystem.writeFile({
-          path: temporary,
-          data: change(stored),
-          encoding: Encoding.UTF8,
-        });
-        await filesystem.rename({ from: temporary, to: path });
+        await replace(path, change(stored));
         windows.announce(path);
       }),
 

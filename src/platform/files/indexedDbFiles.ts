@@ -1,4 +1,4 @@
-import { type Files, MissingFileError, NoAnswerError } from './Files';
+import { ANSWER_WITHIN_MS, type Files, MissingFileError, NoAnswerError } from './Files';
 import { windowsOfTheApp } from './windowsOfTheApp';
 
 // The database of the Capacitor web file store, in its record format: files stay readable
@@ -7,8 +7,6 @@ const DATABASE = 'Disc';
 const VERSION = 1;
 const STORE = 'FileStorage';
 const DOCUMENTS = '/DOCUMENTS';
-// A storage request that has not answered by then is called off and counts as failed.
-const ANSWER_WITHIN_MS = 4000;
 
 interface FileRecord {
   readonly path: string;
