@@ -69,3 +69,29 @@ test('a tile that a fling has just brought into view plays at a tap', async ({ p
   await expect.poll(async () => Math.max(0, ...(await outputLevels(page)))).toBeGreaterThan(0.05);
   expect(fetched.filter((path) => path === '/assets/Sound 201.mp3')).toHaveLength(1);
 });
+
+test('the first tile’s sound is fetched to decode while the page is still parsed', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen = { fetchedWhile: '', decoded: 0 };
+    Object.assign(window, { __seen: seen });
+    const fetchOf = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      if (String(input).endsWith('Air%20Horn.mp3')) seen.fetchedWhile ||= document.readyState;
+      return fetchOf(input, init);
+    };
+    const decode = BaseAudioContext.prototype.decodeAudioData;
+    BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, ...args) {
+      seen.decoded++;
+      return decode.apply(this, args);
+    };
+  });
+  await page.goto('./');
+  await expect(locate(page, button('Air Horn'))).toBeVisible();
+  const seen = () => page.evaluate(() => (window as unknown as { __seen: unknown }).__seen);
+  await expect.poll(seen).toMatchObject({ fetchedWhile: 'loading' });
+  // The boot took what the page's first script began, and decodes the others itself.
+  await expect.poll(() => page.evaluate(() => '__zindaraFirstSound' in window)).toBe(false);
+  await expect.poll(seen).toEqual({ fetchedWhile: 'loading', decoded: 16 });
+});

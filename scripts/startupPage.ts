@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { type Plugin, type ResolvedConfig, runnerImport } from 'vite';
@@ -5,6 +6,7 @@ import type { FirstScreen } from '../src/shared/firstScreen.ts';
 import { APP_CODE_ID, firstScreenScript } from '../src/startup/firstScreen.ts';
 import { soundFileNameOf, soundKeysOf } from '../src/assetManager/directoryGetFiles.ts';
 import { encodeAssetPath } from '../src/platform/assetBundle/assetPath.ts';
+import { firstSoundScript } from '../src/platform/audio/firstSound.ts';
 import { manifestText } from './soundAssetsPlugin.ts';
 
 /** What src/startup/prerender.tsx gives (its JSX is the app's, outside this project's tools). */
@@ -90,6 +92,29 @@ function preloads(screen: FirstScreen, bundle: OutputBundle, base: string): stri
   return links.join('');
 }
 
+const SCRIPT_SOURCES = /script-src (&#39;|')self\1/;
+
+/**
+ * The page's first script, at the top of its body: it decodes the first tile's sound while
+ * the page is parsed. Allowed by its hash, so the policy still refuses every other inline
+ * script.
+ */
+function withFirstSoundScript(html: string, screen: FirstScreen): string {
+  const [key] = screen.keys;
+  if (key === undefined) return html;
+  const assetName = `assets/${soundFileNameOf(key)}`;
+  const script = firstSoundScript(assetName, encodeAssetPath(assetName));
+  if (script.includes('</')) throw new Error('the first sound script would close its element');
+  const hash = createHash('sha256').update(script).digest('base64');
+  if (!SCRIPT_SOURCES.test(html)) throw new Error('the page has no script-src to allow it');
+  return html
+    .replace(
+      SCRIPT_SOURCES,
+      (sources, quote: string) => `${sources} ${quote}sha256-${hash}${quote}`,
+    )
+    .replace(ROOT_ELEMENT, `<script>${script}</script>${ROOT_ELEMENT}`);
+}
+
 // The app's one stylesheet (the build does not split it), as the page links it.
 const STYLESHEET_LINK = /<link rel="stylesheet" crossorigin href="([^"]+\.css)">/;
 
@@ -155,7 +180,7 @@ export function startupPage(folder: string): Plugin {
         ].join('');
         if (!BOOT_SCRIPT.test(html))
           throw new Error('index.html has no boot script to start early');
-        return inlineStylesheet(html, bundle, config.base)
+        return inlineStylesheet(withFirstSoundScript(html, screen.firstScreen), bundle, config.base)
           .replace(BOOT_SCRIPT, '<script type="module" async')
           .replace(ROOT_ELEMENT, `<div id="root">${screen.html}</div>`)
           .replace('</head>', `${head}</head>`)

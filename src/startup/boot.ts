@@ -83,6 +83,7 @@ async function boot(): Promise<void> {
   const builtStyles = builtStyleNames(document);
   const assets = new WebAssetBundle();
   const audio = new WebAudioService(assets);
+  audio.adoptEarlyDecode();
   const messages = new BottomMessage();
   const tiles = soundTiles(audio, messages);
   const presses = new FirstScreenPresses(tiles, window);

@@ -59,4 +59,13 @@ describe('DecodedAssets', () => {
     bundle.files['assets/c.mp3'] = 'c';
     await expect(assets.get('assets/c.mp3')).resolves.toMatchObject({ audio: buffer(1) });
   });
+
+  it('takes a decode begun elsewhere as the asset, and loads it anew if that decode fails', async () => {
+    const { assets, decode } = store(1000);
+    assets.adopt('assets/a.mp3', Promise.resolve(buffer(7)));
+    await expect(assets.get('assets/a.mp3')).resolves.toMatchObject({ audio: buffer(7) });
+    assets.adopt('assets/b.mp3', Promise.reject(new Error('decoding failed')));
+    await expect(assets.get('assets/b.mp3')).resolves.toMatchObject({ audio: buffer(3) });
+    expect(decode).toHaveBeenCalledTimes(1);
+  });
 });

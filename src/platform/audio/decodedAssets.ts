@@ -1,4 +1,5 @@
 import type { AssetBundle } from '../assetBundle/AssetBundle';
+import { drop } from '../../shared/drop';
 import type { LocalFile } from './AudioService';
 
 const LOCAL_DIR = 'tmp/audio-cache/';
@@ -18,6 +19,20 @@ export class DecodedAssets {
     private readonly budgetBytes: number,
   ) {}
 
+  /**
+   * An asset whose decode began elsewhere (the page's first script): got from here from
+   * now on; should that decode fail, the asset is loaded as any other.
+   */
+  adopt(assetName: string, audio: Promise<AudioBuffer>): void {
+    if (this.entries.has(assetName)) return;
+    drop(
+      this.keep(
+        assetName,
+        audio.catch(() => this.loadAndDecode(assetName)),
+      ),
+    );
+  }
+
   get(assetName: string): Promise<LocalFile> {
     const cached = this.entries.get(assetName);
     if (cached) {
@@ -31,10 +46,15 @@ export class DecodedAssets {
       }
       return cached;
     }
-    const file = this.bundle
-      .load(assetName)
-      .then(this.decode)
-      .then((audio) => ({ path: LOCAL_DIR + assetName, audio }));
+    return this.keep(assetName, this.loadAndDecode(assetName));
+  }
+
+  private loadAndDecode(assetName: string): Promise<AudioBuffer> {
+    return this.bundle.load(assetName).then(this.decode);
+  }
+
+  private keep(assetName: string, audio: Promise<AudioBuffer>): Promise<LocalFile> {
+    const file = audio.then((decoded) => ({ path: LOCAL_DIR + assetName, audio: decoded }));
     this.entries.set(assetName, file);
     file.then(
       (loaded) => this.account(assetName, file, loaded.audio),

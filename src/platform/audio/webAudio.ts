@@ -2,11 +2,12 @@ import type { AssetBundle } from '../assetBundle/AssetBundle';
 import type { AudioService, LocalFile, SoundCache, SoundPlayer } from './AudioService';
 import { AudioOutput, type Output } from './audioOutput';
 import { DecodedAssets } from './decodedAssets';
+import { DECODE_RATE, takeEarlyDecode } from './firstSound';
 
 // Enough for a few minutes of decoded mono audio; buttons on screen keep their own.
 const DECODED_BUDGET_BYTES = 64 * 1024 * 1024;
-// Most phones' output rate; a sound decoded at another rate is resampled as it plays.
-const DECODE_RATE = 48_000;
+// A decode begun by the page's first script that has not ended by then is asked for anew.
+const EARLY_DECODE_WITHIN_MS = 5000;
 
 export type Decode = (bytes: ArrayBuffer) => Promise<AudioBuffer>;
 
@@ -155,6 +156,19 @@ export class WebAudioService implements AudioService {
 
   createCache(prefix: string, player: SoundPlayer): SoundCache {
     return new WebAudioCache(prefix, player, this.store, this.takeOver);
+  }
+
+  /** Takes the decode that the page's first script began, if it did. */
+  adoptEarlyDecode(): void {
+    const early = takeEarlyDecode();
+    if (!early) return;
+    const givenUp = new Promise<never>((_, reject) =>
+      setTimeout(
+        () => reject(new Error('The early decode took too long.')),
+        EARLY_DECODE_WITHIN_MS,
+      ),
+    );
+    this.store.adopt(early.assetName, Promise.race([early.decoded, givenUp]));
   }
 
   /** A player for the boot script's taps on the pre-rendered tile of `assetName`. */
