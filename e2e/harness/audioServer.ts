@@ -25,7 +25,7 @@ function pulseaudio(env: NodeJS.ProcessEnv, ...args: string[]): boolean {
  */
 export default function globalSetup(): () => void {
   const runtime = mkdtempSync(join(tmpdir(), 'zindara-pulse-'));
-  const env = {
+  const env: NodeJS.ProcessEnv = {
     ...process.env,
     XDG_RUNTIME_DIR: runtime,
     PULSE_RUNTIME_PATH: runtime,
