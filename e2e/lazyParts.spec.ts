@@ -36,14 +36,10 @@ test.describe('a menu whose code did not arrive', () => {
       const requests = await failFirstLoad(page, chunk);
       await page.goto('./');
       await expect(locate(page, optionsOf('Bell'))).toBeVisible();
-      // The preload after the start, or the first tap, met the dropped connection.
-      await locate(page, opens).tap();
+      // The preload after the start met the dropped connection.
       await expect.poll(() => requests.failed).toBe(1);
-      await page.waitForTimeout(500);
-      if (requests.passed === 0) {
-        await expect(locate(page, item)).toHaveCount(0);
-        await locate(page, opens).tap();
-      }
+      expect(requests.passed).toBe(0);
+      await locate(page, opens).tap();
       await expect(locate(page, item)).toBeVisible();
       expect(requests.passed).toBe(1);
     });
