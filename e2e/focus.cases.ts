@@ -2,7 +2,7 @@ import type { Driver } from './harness/driver';
 import { button, optionsOf, PAGE_SELECTOR, see } from './harness/board';
 import type { Target } from './harness/inPage';
 import { expect, test } from './harness/test';
-import { changedShare, focusIndicator } from './focusIndicator';
+import { changedShare, focusIndicator, stillScreenshot } from './focusIndicator';
 import { ADD_FAVORITE, PLACEHOLDER } from './texts';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -44,20 +44,6 @@ async function expectFocusShown(driver: Driver, target: Target, unfocused: Buffe
       { message: `the focus indicator of ${target.role} "${target.name}"` },
     )
     .toBeGreaterThanOrEqual(1);
-}
-
-/** A screenshot once the page has stopped changing: a focus has gone, a ripple has faded. */
-async function stillScreenshot(driver: Driver): Promise<Buffer> {
-  let last = await driver.screenshot();
-  await expect
-    .poll(async () => {
-      const next = await driver.screenshot();
-      const same = next.equals(last);
-      last = next;
-      return same;
-    })
-    .toBe(true);
-  return last;
 }
 
 /**

@@ -1,4 +1,6 @@
+import { expect } from '@playwright/test';
 import { PNG } from 'pngjs';
+import type { Driver } from './harness/driver';
 
 export interface Box {
   readonly x: number;
@@ -89,4 +91,21 @@ export function changedShare(
     }
   }
   return changed / Math.max(1, (right - left) * (bottom - top));
+}
+
+/**
+ * A screenshot once the page has stopped changing: a focus has gone, a ripple has faded, a
+ * change made in the page is drawn (WebKit's first screenshot after one may not show it).
+ */
+export async function stillScreenshot(driver: Driver): Promise<Buffer> {
+  let last = await driver.screenshot();
+  await expect
+    .poll(async () => {
+      const next = await driver.screenshot();
+      const same = next.equals(last);
+      last = next;
+      return same;
+    })
+    .toBe(true);
+  return last;
 }

@@ -2,7 +2,7 @@ import { button, see, text } from './harness/board';
 import { appOwnsPage } from './harness/inPage';
 import type { TestServer } from './harness/server';
 import { expect, test } from './harness/test';
-import { changedShare } from './focusIndicator';
+import { changedShare, stillScreenshot } from './focusIndicator';
 import { HINT } from './texts';
 
 /**
@@ -30,8 +30,8 @@ function boxes({ hint, bannerShown }: { hint: string; bannerShown: boolean }) {
 const edges = ({ x, y, width, height }: { x: number; y: number; width: number; height: number }) =>
   [x, x + width, y + height].map(Math.round);
 
-// The hint stands over the banner, whose text takes two lines on this screen: nothing of the
-// text shows around it, whether the page's boot script or the app shows it.
+// The hint stands over the banner, whose text takes two lines on a 360-wide screen: nothing
+// of the text shows around it, whether the page's boot script or the app shows it.
 for (const { shownBy, appOwns, prepare } of [
   { shownBy: 'the boot', appOwns: false, prepare: (server: TestServer) => server.holdAppCode() },
   { shownBy: 'the app', appOwns: true, prepare: () => undefined },
@@ -51,9 +51,9 @@ for (const { shownBy, appOwns, prepare } of [
         return hint.visible && !hint.moving;
       })
       .toBe(true);
-    const withText = await driver.screenshot();
+    const withText = await stillScreenshot(driver);
     const shown = await driver.evaluate(boxes, { hint: HINT, bannerShown: false });
-    const withoutText = await driver.screenshot();
+    const withoutText = await stillScreenshot(driver);
     await driver.evaluate(boxes, { hint: HINT, bannerShown: true });
     expect((await see(driver, text(HINT))).visible).toBe(true);
     // 8 px inside the column's sides and bottom, as the app's message area stands.
