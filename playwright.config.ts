@@ -43,6 +43,5 @@ export default defineConfig<object, EngineOption>({
       `npx tsx e2e/buildOddNames.ts && npx vite preview --outDir ${ODD_NAMES_DIR}/dist ` +
       `--port ${ODD_NAMES_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
     url: `http://127.0.0.1:${ODD_NAMES_PORT}/`,
-    reuseExistingServer: !process.env.CI,
   },
 });

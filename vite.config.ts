@@ -72,6 +72,9 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       injectManifest: {
+        // A classic script, as the worker is registered: the plugin's module build sets a
+        // bundler option that Vite 8 reports as deprecated (vite-pwa/vite-plugin-pwa#912).
+        rollupFormat: 'iife',
         // The whole board works offline after the first visit: shell, manifest and sounds.
         globPatterns: ['**/*.{html,js,css,woff2,json,mp3,png,svg}'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,

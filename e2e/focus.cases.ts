@@ -2,8 +2,10 @@ import type { Driver } from './harness/driver';
 import { button, optionsOf, PAGE_SELECTOR, see } from './harness/board';
 import type { Target } from './harness/inPage';
 import { expect, test } from './harness/test';
-import { focusIndicator } from './focusIndicator';
+import { changedShare, focusIndicator, stillScreenshot } from './focusIndicator';
 import { ADD_FAVORITE, PLACEHOLDER } from './texts';
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The box of the one element the target names, once nothing moves it any more. */
 async function stillBox(driver: Driver, target: Target) {
@@ -42,20 +44,6 @@ async function expectFocusShown(driver: Driver, target: Target, unfocused: Buffe
       { message: `the focus indicator of ${target.role} "${target.name}"` },
     )
     .toBeGreaterThanOrEqual(1);
-}
-
-/** A screenshot once the page has stopped changing: a focus has gone, a ripple has faded. */
-async function stillScreenshot(driver: Driver): Promise<Buffer> {
-  let last = await driver.screenshot();
-  await expect
-    .poll(async () => {
-      const next = await driver.screenshot();
-      const same = next.equals(last);
-      last = next;
-      return same;
-    })
-    .toBe(true);
-  return last;
 }
 
 /**
@@ -98,3 +86,39 @@ test('every control that takes the keyboard focus shows it at 3:1 against its su
   }
   await expectMenuItemFocusShown(driver, { role: 'menuitem', name: ADD_FAVORITE });
 });
+
+// The ring is a tile's focus indicator on both pages: its face stays as it was, with no
+// ripple over it, for as long as the focus rests there.
+for (const { page, tile } of [
+  { page: 'All', tile: 'Air Horn' },
+  { page: 'Favorites', tile: 'Bell' },
+]) {
+  test(`a focused tile on the "${page}" page shows its ring alone, nothing over its face`, async ({
+    driver,
+  }) => {
+    await driver.open();
+    await expect.poll(async () => (await see(driver, optionsOf(tile))).visible).toBe(true);
+    // A favourite, so that it is the first tile on either page.
+    await driver.tap(optionsOf(tile));
+    await driver.tap({ role: 'menuitem', name: ADD_FAVORITE });
+    // The closed menu gives the focus back to the selector: the next Tab reaches the tile.
+    await driver.tap(PAGE_SELECTOR);
+    await driver.tap({ role: 'option', name: page });
+    await expect.poll(async () => (await see(driver, button(tile))).visible).toBe(true);
+    await expect
+      .poll(async () => (await see(driver, { role: 'text', name: PLACEHOLDER })).count)
+      .toBe(0);
+    const unfocused = await stillScreenshot(driver);
+    await driver.press('Tab');
+    await expectFocusShown(driver, button(tile), unfocused);
+    const { box, viewportWidth } = await stillBox(driver, button(tile));
+    // Past a ripple's entrance, and through its pulse.
+    for (let look = 0; look < 4; look++) {
+      await pause(400);
+      expect(changedShare(await driver.screenshot(), unfocused, box, viewportWidth)).toBeLessThan(
+        0.01,
+      );
+    }
+    expect((await see(driver, button(tile))).focused).toBe(true);
+  });
+}

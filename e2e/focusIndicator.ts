@@ -1,4 +1,6 @@
+import { expect } from '@playwright/test';
 import { PNG } from 'pngjs';
+import type { Driver } from './harness/driver';
 
 export interface Box {
   readonly x: number;
@@ -56,4 +58,54 @@ export function focusIndicator(
     }
   }
   return { strongArea: strong / scale ** 2, perimeter: 2 * (box.width + box.height) };
+}
+
+/**
+ * The share of the pixels inside `box` (CSS px, less a pixel of edge on each side) that
+ * differ between two screenshots of the viewport by more than a faint tint.
+ */
+export function changedShare(
+  first: Buffer,
+  second: Buffer,
+  box: Box,
+  viewportWidth: number,
+): number {
+  const [a, b] = [PNG.sync.read(first), PNG.sync.read(second)];
+  if (a.width !== b.width || a.height !== b.height) throw new Error('screenshots differ in size');
+  const scale = a.width / viewportWidth;
+  const edge = 1;
+  const left = Math.ceil((box.x + edge) * scale);
+  const top = Math.ceil((box.y + edge) * scale);
+  const right = Math.floor((box.x + box.width - edge) * scale);
+  const bottom = Math.floor((box.y + box.height - edge) * scale);
+  let changed = 0;
+  for (let y = top; y < bottom; y++) {
+    for (let x = left; x < right; x++) {
+      const at = (y * a.width + x) * 4;
+      const tint = Math.max(
+        ...[0, 1, 2].map((channel) =>
+          Math.abs((a.data[at + channel] ?? 0) - (b.data[at + channel] ?? 0)),
+        ),
+      );
+      if (tint > 16) changed++;
+    }
+  }
+  return changed / Math.max(1, (right - left) * (bottom - top));
+}
+
+/**
+ * A screenshot once the page has stopped changing: a focus has gone, a ripple has faded, a
+ * change made in the page is drawn (WebKit's first screenshot after one may not show it).
+ */
+export async function stillScreenshot(driver: Driver): Promise<Buffer> {
+  let last = await driver.screenshot();
+  await expect
+    .poll(async () => {
+      const next = await driver.screenshot();
+      const same = next.equals(last);
+      last = next;
+      return same;
+    })
+    .toBe(true);
+  return last;
 }

@@ -1,3 +1,5 @@
+import { freePort } from './harness/freePort';
+
 /**
  * Sound files whose names need care on their way into the manifest, a URL and back: the
  * browser tests build the app over a folder of them (copies of one short sound) and serve
@@ -21,4 +23,7 @@ export const ODD_NAMES = [
 
 export const ODD_NAMES_SOUND = 'assets/Air Horn.mp3';
 export const ODD_NAMES_DIR = 'node_modules/.cache/zindara-odd-names';
-export const ODD_NAMES_PORT = Number(process.env.E2E_PORT ?? 4173) + 1;
+// Chosen by the run's main process, which reads the test config first; its workers and the
+// preview server it starts inherit the choice.
+process.env.ZINDARA_ODD_NAMES_PORT ??= String(freePort());
+export const ODD_NAMES_PORT = Number(process.env.ZINDARA_ODD_NAMES_PORT);

@@ -110,26 +110,27 @@ const overlap = (
   b: { x: number; y: number; width: number; height: number },
 ) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-// From the smallest phone to a desktop, upright and in landscape; `twoLines`: the column is
-// narrow enough that some labels take two lines.
+// From the smallest phone to a desktop, upright and in landscape; `leastTwoLine`: the column
+// is narrow enough that some labels take two lines; `under`: the inner margin under the
+// lines, which a 320-wide column's cell (74.75 high) has no room for beneath the icon.
 const LABEL_SCREENS = [
-  { width: 320, height: 480, leastTwoLine: 1 },
-  { width: 480, height: 320, leastTwoLine: 1 },
-  { width: 360, height: 640, leastTwoLine: 1 },
-  { width: 640, height: 360, leastTwoLine: 1 },
-  { width: 390, height: 844, leastTwoLine: 1 },
-  { width: 844, height: 390, leastTwoLine: 1 },
-  { width: 412, height: 915, leastTwoLine: 1 },
-  { width: 768, height: 1024, leastTwoLine: 0 },
-  { width: 1024, height: 768, leastTwoLine: 0 },
-  { width: 1280, height: 800, leastTwoLine: 0 },
+  { width: 320, height: 480, leastTwoLine: 1, under: 0 },
+  { width: 480, height: 320, leastTwoLine: 1, under: 0 },
+  { width: 360, height: 640, leastTwoLine: 1, under: 4 },
+  { width: 640, height: 360, leastTwoLine: 1, under: 4 },
+  { width: 390, height: 844, leastTwoLine: 1, under: 4 },
+  { width: 844, height: 390, leastTwoLine: 1, under: 4 },
+  { width: 412, height: 915, leastTwoLine: 1, under: 4 },
+  { width: 768, height: 1024, leastTwoLine: 0, under: 4 },
+  { width: 1024, height: 768, leastTwoLine: 0, under: 4 },
+  { width: 1280, height: 800, leastTwoLine: 0, under: 4 },
 ];
 
-for (const { leastTwoLine, ...viewport } of LABEL_SCREENS) {
+for (const { leastTwoLine, under, ...viewport } of LABEL_SCREENS) {
   test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
 
-    test("every label stays clear of the option icon and of the tile's sides, whole, size 20, centred", async ({
+    test("every label stays clear of the option icon and of the tile's edges, whole, size 20, centred", async ({
       page,
     }) => {
       await openBoard(page);
@@ -150,7 +151,9 @@ for (const { leastTwoLine, ...viewport } of LABEL_SCREENS) {
           expect(line.x - tileBox.x, name).toBeGreaterThanOrEqual(4);
           expect(tileBox.x + tileBox.width - (line.x + line.width), name).toBeGreaterThanOrEqual(4);
           expect(line.y, name).toBeGreaterThanOrEqual(tileBox.y - 1);
-          expect(line.y + line.height, name).toBeLessThanOrEqual(tileBox.y + tileBox.height + 1);
+          expect(tileBox.y + tileBox.height - (line.y + line.height), name).toBeGreaterThanOrEqual(
+            under,
+          );
         }
         const labelBox = await box(label);
         expect(labelBox.x - tileBox.x).toBeCloseTo(
@@ -161,6 +164,31 @@ for (const { leastTwoLine, ...viewport } of LABEL_SCREENS) {
       expect(lineCounts.length).toBeGreaterThanOrEqual(4);
       // The fault showed on two-line labels: a narrow board must have some.
       expect(lineCounts.filter((count) => count === 2).length).toBeGreaterThanOrEqual(leastTwoLine);
+    });
+  });
+}
+
+// The banner's text within the cells' outer edges, on a phone upright, on a notched one, in
+// landscape and on a wide window.
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 640, height: 360 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test("the banner's text keeps the column's inner margin", async ({ page }) => {
+      await openBoard(page);
+      const cells = page.getByRole('listitem');
+      const [left, right] = [await box(cells.nth(0)), await box(cells.nth(1))];
+      const lines = await lineBoxes(page.getByText(/^Banner Ads for /));
+      expect(lines.length).toBeGreaterThan(0);
+      for (const line of lines) {
+        expect(line.x).toBeGreaterThanOrEqual(left.x);
+        expect(line.x + line.width).toBeLessThanOrEqual(right.x + right.width);
+      }
     });
   });
 }

@@ -11,14 +11,11 @@ import { join, resolve } from 'node:path';
 import type { Driver, Engine } from './driver';
 import { chromiumDriver, launchChromium } from './chromiumDriver';
 import { firefoxDriver, launchFirefox } from './firefoxDriver';
+import { freePort } from './freePort';
 import { startTestServer, type TestServer } from './server';
 import { startWebKit, webkitDriver } from './webkitDriver';
 
-// E2E_PORT lets several checkouts run side by side on ten ports each: E2E_PORT + 1 serves
-// the odd-names build; worker n serves the app on E2E_PORT + 2 + n and, for WebKit, runs
-// its WebDriver on E2E_PORT + 2 + MAX_WORKERS + n.
 export const MAX_WORKERS = 4;
-const BASE_PORT = Number(process.env.E2E_PORT ?? 4173);
 
 export interface EngineOption {
   engine: Engine;
@@ -38,11 +35,10 @@ export const test = base.extend<{ driver: Driver }, WorkerFixtures>({
   engine: ['chromium', { option: true, scope: 'worker' }],
   server: [
     // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
-    async ({}, provide, workerInfo) => {
-      const server = await startTestServer(
-        resolve('dist'),
-        BASE_PORT + 2 + workerInfo.parallelIndex,
-      );
+    async ({}, provide) => {
+      // On a port the system picks, as the WebDriver's below: runs in other checkouts go on
+      // beside this one.
+      const server = await startTestServer(resolve('dist'), 0);
       await provide(server);
       await server.close();
     },
@@ -60,7 +56,7 @@ export const test = base.extend<{ driver: Driver }, WorkerFixtures>({
         await browser.close();
       } else {
         const service = await startWebKit(
-          BASE_PORT + 2 + MAX_WORKERS + workerInfo.parallelIndex,
+          freePort(),
           webkitLog(workerInfo.project.outputDir, workerInfo.parallelIndex),
         );
         await provide((title) => webkitDriver(service, server, title));

@@ -38,6 +38,9 @@ const Tile = styled(Button)({
     '@supports (corner-shape: squircle)': { cornerShape: 'squircle' },
   },
   '& .MuiTouchRipple-root': { color: 'var(--splash-color)' },
+  // The ring below is the focus indicator: the focus's pulsing ripple filled the tile with a
+  // grey disc. A key's press still ripples.
+  '& .MuiTouchRipple-ripplePulsate': { display: 'none' },
   // A dark ring on the canvas around the tile: a light one is too faint on that colour.
   '&.Mui-focusVisible': {
     outline: `3px solid ${css(CollorPallete.primaryColor)}`,
