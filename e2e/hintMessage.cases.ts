@@ -38,9 +38,12 @@ test.beforeEach(async ({ driver }) => {
 test('a second tap keeps the hint on screen, unchanged, for 3 seconds from that tap', async ({
   driver,
 }) => {
+  const beforeFirstTap = Date.now();
   await driver.tap(button('Rain Drops'));
   await expect.poll(shown(driver)).toBe(true);
-  await new Promise((resolve) => setTimeout(resolve, 2000));
+  // The second tap well inside the first one's 3 seconds, however long a busy machine took
+  // to send the first tap and to show its hint.
+  await new Promise((resolve) => setTimeout(resolve, 1500 - (Date.now() - beforeFirstTap)));
   const beforeSecondTap = Date.now();
   await driver.tap(button('Rain Drops'));
   const afterSecondTap = Date.now();
