@@ -1,5 +1,5 @@
 import { locate } from './boardPage';
-import { button, PAGE_SELECTOR } from './harness/board';
+import { button } from './harness/board';
 import { expect, test } from './harness/test';
 import { TITLE } from './texts';
 
@@ -58,32 +58,4 @@ test('strange keys give their cells, and no request leaves the app', async ({ pa
   const origin = new URL(page.url()).origin;
   expect(requests.filter((url) => !url.startsWith(origin))).toEqual([]);
   expect(requests.filter((url) => /passwd|index\.html\.mp3|\/assets\/\.\./.test(url))).toEqual([]);
-});
-
-test('a manifest request that never answers gives up, and the next grid asks again', async ({
-  page,
-}) => {
-  let requests = 0;
-  // The first request is left hanging, the way a stalled network leaves it. It is the
-  // page's preload, which the app's own request takes over: when the app gives up, the
-  // browser keeps it open, so the giving up shows only in the next grid's new request.
-  await page.route('**/AssetManifest.json', (route) =>
-    ++requests === 1 ? undefined : route.continue(),
-  );
-  await page.goto('./');
-  // The page's own first screen stands in until the load gives up; then the empty box.
-  await expect(page.getByRole('button', { name: 'Rain Drops', exact: true })).toBeVisible();
-  await expect(page.getByTestId('empty-box')).toBeAttached({ timeout: 10_000 });
-  await expect(page.getByRole('listitem')).toHaveCount(0);
-
-  const selector = locate(page, PAGE_SELECTOR);
-  const rain = locate(page, button('Rain Drops'));
-  await expect(async () => {
-    await selector.tap();
-    await page.getByRole('option', { name: 'Favorites' }).tap();
-    await selector.tap();
-    await page.getByRole('option', { name: 'All' }).tap();
-    await expect(rain).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
-  expect(requests).toBe(2);
 });

@@ -1,3 +1,4 @@
+import { drop } from '../../shared/drop';
 import type { AssetBundle } from '../assetBundle/AssetBundle';
 import type { AudioService, LocalFile, SoundCache, SoundPlayer } from './AudioService';
 import { AudioOutput, type Output } from './audioOutput';
@@ -162,12 +163,14 @@ export class WebAudioService implements AudioService {
   adoptEarlyDecode(): void {
     const early = takeEarlyDecode();
     if (!early) return;
-    const givenUp = new Promise<never>((_, reject) =>
-      setTimeout(
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const givenUp = new Promise<never>((_, reject) => {
+      timer = setTimeout(
         () => reject(new Error('The early decode took too long.')),
         EARLY_DECODE_WITHIN_MS,
-      ),
-    );
+      );
+    });
+    drop(early.decoded.finally(() => clearTimeout(timer)));
     this.store.adopt(early.assetName, Promise.race([early.decoded, givenUp]));
   }
 
