@@ -69,3 +69,40 @@ test('a tile that a fling has just brought into view plays at a tap', async ({ p
   await expect.poll(async () => Math.max(0, ...(await outputLevels(page)))).toBeGreaterThan(0.05);
   expect(fetched.filter((path) => path === '/assets/Sound 201.mp3')).toHaveLength(1);
 });
+
+test('a title font that arrives 800 ms late moves nothing on the first screen', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const shifts: { value: number; sources: string[] }[] = [];
+    Object.assign(window, { layoutShifts: shifts });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        sources: { node?: Node }[];
+      })[]) {
+        shifts.push({
+          value: entry.value,
+          sources: entry.sources.map(({ node }) => node?.nodeName ?? '?'),
+        });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  let delayed = 0;
+  await page.route('**/open-sans-latin-700-normal-*.woff2', async (route) => {
+    delayed++;
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  await page.goto('./');
+  await expect(locate(page, button('Air Horn'))).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => document.fonts.check('700 25px "Open Sans"')))
+    .toBe(true);
+  // Two frames after the swap, for its layout to be reported.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+  expect(delayed).toBeGreaterThan(0);
+  expect(
+    await page.evaluate(() => (window as unknown as { layoutShifts: unknown }).layoutShifts),
+  ).toEqual([]);
+});
