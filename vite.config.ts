@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
+import { digestRevisions } from './scripts/digestRevisions.ts';
 import { startupPage } from './scripts/startupPage.ts';
 import { soundAssets } from './scripts/soundAssetsPlugin.ts';
 import { encodeAssetPath } from './src/platform/assetBundle/assetPath.ts';
@@ -30,6 +31,7 @@ function placements(mode: string): Record<string, string> {
 }
 
 const soundsDir = process.env.SOUNDS_DIR || 'assets';
+const revisions = digestRevisions();
 
 export default defineConfig(({ mode }) => ({
   // Relative URLs: the same build serves from a sub-folder, a home screen and a native shell.
@@ -40,6 +42,7 @@ export default defineConfig(({ mode }) => ({
     // SOUNDS_DIR: another folder of sounds, for the browser tests' odd file names.
     soundAssets(soundsDir),
     startupPage(soundsDir),
+    revisions.plugin,
     VitePWA({
       // Our own worker: workbox's precache and routes, and a refill of what was cleared.
       strategies: 'injectManifest',
@@ -82,6 +85,7 @@ export default defineConfig(({ mode }) => ({
         // is fetched as another URL and fails the whole install, and one with "%" is
         // kept under a URL the app never asks for.
         manifestTransforms: [
+          revisions.transform,
           (entries) => ({
             manifest: entries.map((entry) => ({ ...entry, url: encodeAssetPath(entry.url) })),
           }),

@@ -95,3 +95,40 @@ test('the first tile’s sound is fetched to decode while the page is still pars
   await expect.poll(() => page.evaluate(() => '__zindaraFirstSound' in window)).toBe(false);
   await expect.poll(seen).toEqual({ fetchedWhile: 'loading', decoded: 16 });
 });
+
+test('a title font that arrives 800 ms late moves nothing on the first screen', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const shifts: { value: number; sources: string[] }[] = [];
+    Object.assign(window, { layoutShifts: shifts });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        sources: { node?: Node }[];
+      })[]) {
+        shifts.push({
+          value: entry.value,
+          sources: entry.sources.map(({ node }) => node?.nodeName ?? '?'),
+        });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  let delayed = 0;
+  await page.route('**/open-sans-latin-700-normal-*.woff2', async (route) => {
+    delayed++;
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  await page.goto('./');
+  await expect(locate(page, button('Air Horn'))).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => document.fonts.check('700 25px "Open Sans"')))
+    .toBe(true);
+  // Two frames after the swap, for its layout to be reported.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+  expect(delayed).toBeGreaterThan(0);
+  expect(
+    await page.evaluate(() => (window as unknown as { layoutShifts: unknown }).layoutShifts),
+  ).toEqual([]);
+});

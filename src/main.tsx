@@ -14,6 +14,7 @@ import type { AudioService } from './platform/audio/AudioService';
 import { devicePlatform, PlatformContext, rendersAsBuilt, usePlatform } from './platform/Platform';
 import { appStyleCache } from './Styles/styleCache';
 import './Styles/baseline.css';
+import './Styles/titleFont.css';
 import { theme } from './Styles/theme';
 
 /** The application frame. Every build runs the start actions and waits for none of them. */

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { createServer, type ServerResponse } from 'node:http';
 import { extname } from 'node:path';
+import { sha256Hex } from '../../scripts/digestRevisions';
 import { contentTypeOf, fileWithin } from '../../scripts/staticFiles';
 
 // Same-origin, so a strict Content-Security-Policy lets it run; the harness's own path stays
@@ -35,12 +36,17 @@ export interface TestServer {
    * asks again on its own. Gives how many it cut.
    */
   cutFirstScriptRequests(paths: (path: string) => boolean): () => number;
+  /** Serves another build of the app from now on, as a deploy does. */
+  deploy(root: string): void;
   /** Forgets the previous test's scripts and holds, and reconnects. */
   reset(): void;
   close(): Promise<void>;
 }
 
-export async function startTestServer(root: string, port: number): Promise<TestServer> {
+const INIT_TAG = `<script src="${INIT_PATH}"></script>`;
+
+export async function startTestServer(built: string, port: number): Promise<TestServer> {
+  let root = built;
   const initScripts: string[] = [];
   let offline = false;
   let appCode: { released: Promise<void>; release: () => void; held: number } | undefined;
@@ -95,17 +101,22 @@ export async function startTestServer(root: string, port: number): Promise<TestS
       return;
     }
     readFile(file).then(
-      (body) => {
+      async (body) => {
         const type = contentTypeOf(file);
+        if (path === '/sw.js') return send(response, 200, type, await workerFor(body));
         if (extname(file) !== '.html') return send(response, 200, type, body);
-        // Ahead of the app's scripts, behind the page's security policy.
-        const page = body
-          .toString('utf8')
-          .replace('<script', `<script src="${INIT_PATH}"></script><script`);
-        send(response, 200, type, page);
+        send(response, 200, type, withInitScripts(body));
       },
       () => send(response, 404, 'text/plain', 'not found'),
     );
+  };
+  // Ahead of the app's scripts, behind the page's security policy.
+  const withInitScripts = (page: Buffer) =>
+    page.toString('utf8').replace('<script', `${INIT_TAG}<script`);
+  // The worker checks the page it refills against its revision: the page as served.
+  const workerFor = async (worker: Buffer) => {
+    const page = await readFile(`${root}/index.html`);
+    return worker.toString('utf8').replace(sha256Hex(page), sha256Hex(withInitScripts(page)));
   };
   const cutMidway = (path: string, response: ServerResponse) => {
     const file = fileWithin(root, path);
@@ -156,7 +167,11 @@ export async function startTestServer(root: string, port: number): Promise<TestS
       cuts = made;
       return () => made.done.size;
     },
+    deploy: (next) => {
+      root = next;
+    },
     reset: () => {
+      root = built;
       cuts = undefined;
       initScripts.length = 0;
       replaced.clear();

@@ -53,7 +53,8 @@ const Title = styled('h1')({
   margin: 0,
   fontSize: 25,
   fontWeight: 700,
-  fontFamily: '"Open Sans", sans-serif',
+  // Stand-ins with its metrics until it has arrived (Styles/titleFont.css).
+  fontFamily: '"Open Sans", "Open Sans Fallback Arial", "Open Sans Fallback DejaVu", sans-serif',
   textAlign: 'center',
   whiteSpace: 'nowrap',
 });
