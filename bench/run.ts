@@ -1,25 +1,43 @@
 // The benchmark: `npm run bench`. Builds the app, drives it in Debian's Chromium and
-// prints one table, also written to bench/results.json. Every figure is a median (p95
-// where a distribution matters); every comparison is a ratio measured in this run.
+// prints one table, also written to bench/results.json. Every comparison is a ratio to a
+// reference measured in the same interleaved rounds: the median of the rounds' ratios,
+// with their spread (min–max) beside.
 import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/browsers';
-import { PHONE } from '../e2e/phone';
+import { CHROMIUM_ARGS } from '../e2e/harness/chromiumDriver';
 import { buildCatalogue } from './catalogues';
+import {
+  type ColdLoad,
+  coldLoad,
+  earlyTapper,
+  EARLY_TAP_MS,
+  freshVisit,
+  type LongTask,
+  openPage,
+  startupState,
+  waitsForSound,
+} from './loads';
+import { returningVisits } from './returning';
 import { startServer } from './server';
+import { interleaved, median, p95, round, roundRatios, span } from './stats';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const TAPS = 200;
-const FRESH_RUNS = 15;
-const STARTUP_ROUNDS = 7;
+const ROUNDS = 7;
 // Brisk tapping, with the previous tap's ripple and hint still animating; and relaxed.
 const BRISK_GAP_MS = 150;
+const BRISK_TAPS = 30;
+const FOLLOWED_OUTPUTS = 8;
 const RELAXED_GAP_MS = 700;
-const RELAXED_TAPS = 60;
+const RELAXED_TAPS = 4;
+const BASELINE_TAPS = 8;
+// Fast taps on a slow phone: 10 a second for 10 s at 6× CPU.
+const BURST = { gapMs: 100, seconds: 10, cpuSlowdown: 6 };
+const TAP_GOAL = 1.1;
 
 interface Row {
   figure: string;
@@ -27,70 +45,56 @@ interface Row {
   unit: string;
   compared?: string;
   ratio?: number;
+  /** The least and most of the rounds' ratios (or values, where there is no ratio). */
+  spread?: string;
   goal?: string;
   met?: boolean;
 }
 
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-};
-const median = (values: number[]) => quantile(values, 0.5);
-const p95 = (values: number[]) => quantile(values, 0.95);
-const round = (value: number, digits = 3) => Number(value.toFixed(digits));
-
-interface PageOptions {
-  /** Chromium's CPU throttling rate: 6 stands in for a mid-range phone. */
-  cpuSlowdown?: number;
-  /** Keeps a Chromium trace of the page's load in this file. */
-  tracePath?: string;
-  /** How far the navigation goes before the page is handed over: "commit" for a tapper. */
-  waitUntil?: 'load' | 'commit';
-}
-
-async function openPage(
-  browser: Browser,
-  url: string,
-  { cpuSlowdown = 1, tracePath, waitUntil = 'load' }: PageOptions = {},
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: PHONE.viewport,
-    isMobile: PHONE.isMobile,
-    hasTouch: PHONE.hasTouch,
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript({ path: join(ROOT, 'bench/pages/instrument.js') });
-  const page = await context.newPage();
-  if (cpuSlowdown !== 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  }
-  if (tracePath) await browser.startTracing(page, { path: tracePath });
-  await page.goto(url, { waitUntil });
-  return { context, page };
+/** A figure measured in each round against its reference in the same rounds. */
+function against(
+  values: number[],
+  references: number[],
+  reference: string,
+  goal?: number,
+): Pick<Row, 'value' | 'compared' | 'ratio' | 'spread' | 'goal' | 'met'> {
+  const { ratio, spread } = roundRatios(values, references);
+  return {
+    value: median(values),
+    compared: `${reference} ${round(median(references))}`,
+    ratio,
+    spread,
+    ...(goal === undefined ? {} : { goal: `≤ ${goal} × ${reference}`, met: ratio <= goal }),
+  };
 }
 
 type Tap = { toStart: number; ownShare: number };
+type Output = { ms: number; floor: number };
 const taps = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bench: { taps: Tap[] } }).__bench.taps);
 const played = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bench: { played: number[] } }).__bench.played);
 
-/** Taps the centres of `targets` in turn, `count` times, and reads the outputs. */
-async function tapMany(
-  page: Page,
-  selectors: string[],
-  count: number,
-  followOutput = 0,
-  gapMs = BRISK_GAP_MS,
-) {
+async function centres(page: Page, selectors: readonly string[]) {
   const points = [];
   for (const selector of selectors) {
     const box = await page.locator(selector).first().boundingBox();
     if (!box) throw new Error(`nothing to tap at ${selector}`);
     points.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
   }
-  const outputs: { ms: number; floor: number }[] = [];
+  return points;
+}
+
+/** Taps the centres of `selectors` in turn, `count` times, and reads the first outputs. */
+async function tapMany(
+  page: Page,
+  selectors: readonly string[],
+  count: number,
+  followOutput = 0,
+  gapMs = BRISK_GAP_MS,
+) {
+  const points = await centres(page, selectors);
+  const outputs: Output[] = [];
   for (let i = 0; i < count; i++) {
     const point = points[i % points.length] ?? { x: 0, y: 0 };
     await page.touchscreen.tap(point.x, point.y);
@@ -99,9 +103,7 @@ async function tapMany(
         await page.evaluate(
           (index) =>
             (
-              window as unknown as {
-                __eventToOutput: (i: number) => Promise<{ ms: number; floor: number }>;
-              }
+              window as unknown as { __eventToOutput: (i: number) => Promise<Output> }
             ).__eventToOutput(index),
           i,
         ),
@@ -112,262 +114,223 @@ async function tapMany(
   return outputs;
 }
 
+/**
+ * At `BURST.cpuSlowdown`, a tap every `BURST.gapMs` for `BURST.seconds` on `selectors` in
+ * turn, on the clock: how many taps landed, how many sounds started, and each lift's wait
+ * for its sound.
+ */
+async function burst(page: Page, selectors: readonly string[]) {
+  const points = await centres(page, selectors);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: BURST.cpuSlowdown });
+  await page.waitForTimeout(500);
+  const from = await page.evaluate(() => performance.now());
+  const begun = Date.now();
+  for (let i = 0; Date.now() - begun < BURST.seconds * 1000; i++) {
+    const point = points[i % points.length] ?? { x: 0, y: 0 };
+    await page.touchscreen.tap(point.x, point.y);
+    await page.waitForTimeout(Math.max(0, begun + (i + 1) * BURST.gapMs - Date.now()));
+  }
+  await page.waitForTimeout(1000);
+  const bench = await startupState(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  const lifts = bench.lifts.filter((lift) => lift >= from).length;
+  const starts = bench.starts.filter((start) => start >= from).length;
+  return { lifts, starts, waits: waitsForSound(bench, from, Infinity) };
+}
+type Burst = Awaited<ReturnType<typeof burst>>;
+
+interface TapRound {
+  brisk: number[];
+  ownShare: number[];
+  outputs: Output[];
+  relaxed: number[];
+  bursts: Burst[];
+}
+
+const TILES = ['Air Horn', 'Bell', 'Ocean Waves', 'Rain Drops', 'Siren', 'Pop'].map(
+  (label) => `role=button[name="${label}"s]`,
+);
+
+/** One page tapped briskly, then at a relaxed pace, then in bursts on each set of targets. */
+async function tapRound(
+  browser: Browser,
+  url: string,
+  targets: readonly string[],
+  bursts: ReadonlyArray<readonly string[]>,
+): Promise<TapRound> {
+  const { context, page } = await openPage(browser, url);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(800);
+  const outputs = await tapMany(page, targets, BRISK_TAPS, FOLLOWED_OUTPUTS);
+  const brisk = await taps(page);
+  await tapMany(page, targets, RELAXED_TAPS, 0, RELAXED_GAP_MS);
+  const relaxed = (await taps(page)).slice(brisk.length);
+  const burstRuns = [];
+  for (const on of bursts) {
+    burstRuns.push(await burst(page, on));
+    await page.waitForTimeout(500);
+  }
+  await context.close();
+  return {
+    brisk: brisk.map((tap) => tap.toStart),
+    ownShare: brisk.map((tap) => tap.ownShare),
+    outputs,
+    relaxed: relaxed.map((tap) => tap.toStart),
+    bursts: burstRuns,
+  };
+}
+
+/** How soon `new Audio().play()` or howler's `play()` plays, on its page. */
+async function baselineRound(browser: Browser, url: string) {
+  const { context, page } = await openPage(browser, url);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  await tapMany(page, ['#play'], BASELINE_TAPS);
+  await page.waitForTimeout(300);
+  const result = await played(page);
+  await context.close();
+  return result;
+}
+
+/** A newly loaded app, one tap: the first tap on a fresh button. */
+async function freshTap(browser: Browser, url: string) {
+  const { context, page } = await openPage(browser, url);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+  await tapMany(page, [TILES[1] ?? ''], 1);
+  const [tap] = await taps(page);
+  await context.close();
+  return tap?.toStart ?? NaN;
+}
+
 async function tapLatency(browser: Browser, url: string, rows: Row[]) {
-  const tiles = ['Air Horn', 'Bell', 'Ocean Waves', 'Rain Drops', 'Siren', 'Pop'].map(
-    (label) => `role=button[name="${label}"s]`,
-  );
-  const app = await openPage(browser, `${url}/c/0/`);
-  await app.page.waitForLoadState('networkidle');
-  await app.page.waitForTimeout(1000);
-  const appOutputs = await tapMany(app.page, tiles, TAPS, 40);
-  const appTaps = await taps(app.page);
-  await app.context.close();
-
-  const bare = await openPage(browser, `${url}/pages/bare.html`);
-  await bare.page.waitForLoadState('networkidle');
-  await bare.page.waitForTimeout(500);
-  const bareOutputs = await tapMany(bare.page, ['#play'], TAPS, 40);
-  const bareTaps = await taps(bare.page);
-  await bare.context.close();
-
-  // The same bare page while one CSS animation runs: the lift is handed over at a frame.
-  const animated = await openPage(browser, `${url}/pages/bare.html?animate`);
-  await animated.page.waitForLoadState('networkidle');
-  await animated.page.waitForTimeout(500);
-  await tapMany(animated.page, ['#play'], TAPS);
-  const animatedStart = (await taps(animated.page)).map((tap) => tap.toStart);
-  await animated.context.close();
-
-  const baselines: Record<string, number[]> = {};
-  for (const name of ['audio-element', 'howler']) {
-    const baseline = await openPage(browser, `${url}/pages/${name}.html`);
-    await baseline.page.waitForLoadState('networkidle');
-    await baseline.page.waitForTimeout(500);
-    await tapMany(baseline.page, ['#play'], 60);
-    await baseline.page.waitForTimeout(300);
-    baselines[name] = await played(baseline.page);
-    await baseline.context.close();
-  }
-
-  // The same taps at a relaxed pace, when nothing of the previous tap is still moving.
-  const relaxed: Record<string, number[]> = {};
-  for (const [name, path, targets] of [
-    ['app', '/c/0/', tiles],
-    ['bare', '/pages/bare.html', ['#play']],
-    ['animated', '/pages/bare.html?animate', ['#play']],
-  ] as const) {
-    const page = await openPage(browser, `${url}${path}`);
-    await page.page.waitForLoadState('networkidle');
-    await page.page.waitForTimeout(800);
-    await tapMany(page.page, [...targets], RELAXED_TAPS, 0, RELAXED_GAP_MS);
-    relaxed[name] = (await taps(page.page)).map((tap) => tap.toStart);
-    await page.context.close();
-  }
-
-  const fresh: number[] = [];
-  for (let run = 0; run < FRESH_RUNS; run++) {
-    const page = await openPage(browser, `${url}/c/0/`);
-    await page.page.waitForLoadState('networkidle');
-    await page.page.waitForTimeout(300);
-    await tapMany(page.page, [tiles[1] ?? ''], 1);
-    fresh.push(...(await taps(page.page)).map((tap) => tap.toStart));
-    await page.context.close();
-  }
-
-  const appStart = appTaps.map((tap) => tap.toStart);
-  const bareStart = bareTaps.map((tap) => tap.toStart);
-  const element = baselines['audio-element'] ?? [];
-  const howler = baselines.howler ?? [];
+  const empty = { brisk: [], ownShare: [], outputs: [], relaxed: [], bursts: [] };
+  const rounds = await interleaved<TapRound>(ROUNDS, [
+    ['app', () => tapRound(browser, `${url}/c/0/`, TILES, [TILES.slice(0, 1), TILES.slice(0, 2)])],
+    // The same bare page while one CSS animation runs, as the app's ripple and hint do: the
+    // lift is handed over at a frame. The app's floor.
+    ['animated', () => tapRound(browser, `${url}/pages/bare.html?animate`, ['#play'], [['#play']])],
+    [
+      'audio-element',
+      async () => ({
+        ...empty,
+        brisk: await baselineRound(browser, `${url}/pages/audio-element.html`),
+      }),
+    ],
+    [
+      'howler',
+      async () => ({ ...empty, brisk: await baselineRound(browser, `${url}/pages/howler.html`) }),
+    ],
+    ['fresh', async () => ({ ...empty, brisk: [await freshTap(browser, `${url}/c/0/`)] })],
+  ]);
+  const of = (name: string) => rounds.get(name) ?? [];
+  const each = (name: string, figure: (run: TapRound) => number) => of(name).map(figure);
+  const brisk50 = (name: string) => each(name, (run) => median(run.brisk));
+  const floors = (figure: (run: TapRound) => number) =>
+    `bare + animation ${round(median(each('animated', figure)))}`;
+  const p50 = (run: TapRound) => median(run.brisk);
+  const p95Brisk = (run: TapRound) => p95(run.brisk);
+  const p95Relaxed = (run: TapRound) => p95(run.relaxed);
+  const output = (run: TapRound) => median(run.outputs.map((o) => o.ms));
+  const ownShare = of('app').flatMap((run) => run.ownShare);
   rows.push(
     {
-      figure: 'tap → start() p50',
-      value: median(appStart),
+      figure: `tap → start() p50, one tap every ${BRISK_GAP_MS} ms`,
       unit: 'ms',
-      compared: `bare page ${round(median(bareStart))}, with one animation ${round(median(animatedStart))}`,
-      ratio: median(appStart) / median(bareStart),
+      ...against(brisk50('app'), brisk50('animated'), 'bare + animation'),
+      compared: floors(p50),
     },
     {
       figure: `tap → start() p95, one tap every ${BRISK_GAP_MS} ms`,
-      value: p95(appStart),
       unit: 'ms',
-      compared: `bare page ${round(p95(bareStart))}, with one animation ${round(p95(animatedStart))}`,
-      ratio: p95(appStart) / p95(bareStart),
-      goal: '≤ 1.25 × bare',
-      met: p95(appStart) <= 1.25 * p95(bareStart),
+      ...against(each('app', p95Brisk), each('animated', p95Brisk), 'bare + animation', TAP_GOAL),
+      compared: `${floors(p95Brisk)}; pooled ${round(p95(of('app').flatMap((run) => run.brisk)))} vs ${round(p95(of('animated').flatMap((run) => run.brisk)))}`,
     },
     {
       figure: `tap → start() p95, one tap every ${RELAXED_GAP_MS} ms`,
-      value: p95(relaxed.app ?? []),
       unit: 'ms',
-      compared: `bare page ${round(p95(relaxed.bare ?? []))}, with one animation ${round(p95(relaxed.animated ?? []))}; p50 ${round(median(relaxed.app ?? []))} vs ${round(median(relaxed.bare ?? []))}, ${round(median(relaxed.animated ?? []))}`,
-      ratio: p95(relaxed.app ?? []) / p95(relaxed.bare ?? []),
-      goal: '≤ 1.25 × bare',
-      met: p95(relaxed.app ?? []) <= 1.25 * p95(relaxed.bare ?? []),
+      ...against(each('app', p95Relaxed), each('animated', p95Relaxed), 'bare + animation', 1.25),
+      compared: `${floors(p95Relaxed)}; p50 ${round(median(of('app').flatMap((run) => run.relaxed)))} vs ${round(median(of('animated').flatMap((run) => run.relaxed)))}`,
     },
     {
       figure: "app's own share p95 (window capture → start())",
-      value: p95(appTaps.map((tap) => tap.ownShare)),
+      value: p95(ownShare),
       unit: 'ms',
+      spread: span(each('app', (run) => p95(run.ownShare))),
       // performance.now() ticks in 0.1 ms here; allow for float noise, nothing more.
       goal: '≤ 0.3 ms',
-      met: p95(appTaps.map((tap) => tap.ownShare)) <= 0.3 + 1e-9,
+      met: p95(ownShare) <= 0.3 + 1e-9,
     },
     {
-      figure: 'first tap on a fresh button → start() p50',
-      value: median(fresh),
+      figure: 'first tap on a fresh button → start()',
       unit: 'ms',
-      compared: `later taps ${round(median(appStart))}`,
-      ratio: median(fresh) / median(appStart),
+      ...against(brisk50('fresh'), brisk50('app'), 'later taps p50'),
       goal: 'as fast as later taps (≤ 1.25 ×)',
-      met: median(fresh) <= 1.25 * Math.max(median(appStart), 0.1),
+      met: roundRatios(brisk50('fresh'), brisk50('app')).ratio <= 1.25,
     },
     {
       figure: 'new Audio().play() → "playing" p50',
-      value: median(element),
       unit: 'ms',
-      compared: `app ${round(median(appStart))} brisk, ${round(median(relaxed.app ?? []))} relaxed`,
-      ratio: median(element) / median(appStart),
+      ...against(brisk50('audio-element'), brisk50('app'), 'app'),
       goal: 'app ≥ 10 × faster',
-      met: median(element) >= 10 * median(appStart),
+      met: roundRatios(brisk50('audio-element'), brisk50('app')).ratio >= 10,
     },
     {
       figure: 'howler Howl.play() → "play" p50',
-      value: median(howler),
       unit: 'ms',
-      compared: `app ${round(median(appStart))}`,
-      ratio: median(howler) / median(appStart),
+      ...against(brisk50('howler'), brisk50('app'), 'app'),
     },
     {
       figure: 'tap → first sample output p50',
-      value: median(appOutputs.map((o) => o.ms)),
       unit: 'ms',
-      compared: `bare page ${round(median(bareOutputs.map((o) => o.ms)))}; baseLatency + outputLatency ${round(median(appOutputs.map((o) => o.floor)))}`,
-      ratio: median(appOutputs.map((o) => o.ms)) / median(bareOutputs.map((o) => o.ms)),
+      ...against(each('app', output), each('animated', output), 'bare + animation'),
+      compared: `${floors(output)}; baseLatency + outputLatency ${round(median(of('app').flatMap((run) => run.outputs.map((o) => o.floor))))}`,
     },
   );
-}
-
-type LongTask = { start: number; duration: number };
-interface StartupBench {
-  firstTile: number;
-  firstScreen: number;
-  firstDecoded: number;
-  longTasks: LongTask[];
-  lifts: number[];
-  starts: number[];
-}
-
-const startupState = (page: Page) =>
-  page.evaluate(() => {
-    const { __bench: bench } = window as unknown as { __bench: StartupBench };
-    return { ...bench, now: performance.now() };
-  });
-
-async function waitForFirstScreen(page: Page, path: string) {
-  await page
-    .waitForFunction(
-      () => {
-        const bench = (window as unknown as { __bench: StartupBench }).__bench;
-        return bench.firstScreen > 0 && bench.firstDecoded > 0;
+  const bursts = (name: string, index: number) =>
+    of(name).map((run) => run.bursts[index] ?? { lifts: 0, starts: 0, waits: [] });
+  const floor = bursts('animated', 0);
+  const at = `${BURST.cpuSlowdown}× CPU, a tap every ${BURST.gapMs} ms for ${BURST.seconds} s`;
+  for (const [index, on] of ['one tile', 'two tiles in turn'].entries()) {
+    const runs = bursts('app', index);
+    const perTap = runs.map((run) => run.starts / run.lifts);
+    const lag = (q: (values: number[]) => number) => (run: Burst) => q(run.waits);
+    rows.push(
+      {
+        figure: `${at}, ${on}: sounds started per tap`,
+        value: median(perTap),
+        unit: '',
+        compared: `${runs.map((run) => `${run.starts}/${run.lifts}`).join(', ')}`,
+        spread: span(perTap),
+        goal: '1 in every round',
+        met: perTap.every((ratio) => ratio === 1),
       },
-      undefined,
-      { timeout: 30_000 },
-    )
-    .catch(async (error: unknown) => {
-      throw new Error(`${path}: ${JSON.stringify(await startupState(page))}`, { cause: error });
-    });
+      {
+        figure: `${at}, ${on}: finger up → start() p50`,
+        unit: 'ms',
+        ...against(runs.map(lag(median)), floor.map(lag(median)), 'bare + animation'),
+      },
+      {
+        figure: `${at}, ${on}: finger up → start() p95`,
+        unit: 'ms',
+        ...against(runs.map(lag(p95)), floor.map(lag(p95)), 'bare + animation', TAP_GOAL),
+      },
+    );
+  }
 }
 
-interface ColdLoad {
-  firstScreen: number;
-  soundable: number;
-  /** The longest task that ran after the first screen, and after the first tile sounded. */
-  longestAfterScreen: number;
-  /** The long task of the frame that draws the first screen (0: none over 50 ms). */
-  firstScreenFrame: number;
-  longestAfterSound: number;
-  longTasksBeforeSound: number;
-}
-
-/** One fresh load of `path`, untouched, until its network rests. */
-async function coldLoad(browser: Browser, url: string, path: string, options: PageOptions) {
-  const { context, page } = await openPage(browser, `${url}${path}`, options);
-  await waitForFirstScreen(page, path);
-  if (options.tracePath) await browser.stopTracing();
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(1000);
-  const bench = await startupState(page);
-  await context.close();
-  const soundable = Math.max(bench.firstTile, bench.firstDecoded);
-  const longest = (tasks: LongTask[]) => Math.max(0, ...tasks.map((task) => task.duration));
-  const ending = (task: LongTask) => task.start + task.duration;
-  // The first screen is seen in a frame's animation callback: that frame's own task, which
-  // then draws it, ends before anyone can tap what it shows. Its length is in the
-  // first-screen figure, and reported beside.
-  const drawing = bench.longTasks.find(
-    (task) => task.start <= bench.firstScreen && ending(task) > bench.firstScreen,
-  );
-  return {
-    firstScreen: bench.firstScreen,
-    soundable,
-    longestAfterScreen: longest(bench.longTasks.filter((task) => task.start > bench.firstScreen)),
-    firstScreenFrame: drawing?.duration ?? 0,
-    longestAfterSound: longest(bench.longTasks.filter((task) => ending(task) > soundable)),
-    longTasksBeforeSound: bench.longTasks.filter(
-      (task) => task.start < soundable && task.duration > 50,
-    ).length,
-  } satisfies ColdLoad;
-}
-
-// Someone who taps as soon as they can: the first tile, every 150 ms from navigation on.
-const EARLY_TAP_MS = 150;
 // The start-up's taps whose wait for their sound is reported: from the first screen on.
 const STARTUP_TAPS_MS = 3000;
 
 /** The centre of the first tile of `path` at the phone's size, where an early tapper taps. */
-async function firstTilePoint(browser: Browser, url: string, path: string) {
-  const { context, page } = await openPage(browser, `${url}${path}`);
+async function firstTilePoint(browser: Browser, url: string) {
+  const { context, page } = await openPage(browser, url);
   const box = await page.locator('[role=listitem] button').first().boundingBox();
   await context.close();
-  if (!box) throw new Error(`${path}: no tile to tap`);
+  if (!box) throw new Error(`${url}: no tile to tap`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/**
- * One fresh load of `path` tapped on its first tile from navigation on: when the first
- * sound started, and how long each tap of the start-up after the first screen waited for
- * a sound to start (Infinity: none came).
- */
-async function earlyTapper(
-  browser: Browser,
-  url: string,
-  path: string,
-  point: { x: number; y: number },
-  cpuSlowdown: number,
-) {
-  const { context, page } = await openPage(browser, `${url}${path}`, {
-    cpuSlowdown,
-    waitUntil: 'commit',
-  });
-  const givingUp = Date.now() + 30_000;
-  let bench = await startupState(page);
-  for (let tap = 0; ; tap++) {
-    const next = Date.now() + EARLY_TAP_MS;
-    await page.touchscreen.tap(point.x, point.y);
-    // Looking in the page waits for its main thread: only now and then.
-    if (tap % 4 === 3) {
-      bench = await startupState(page);
-      const done = bench.firstScreen > 0 && bench.now > bench.firstScreen + STARTUP_TAPS_MS;
-      if (done && bench.starts.length > 0) break;
-      if (Date.now() > givingUp) throw new Error(`${path}: ${JSON.stringify(bench)}`);
-    }
-    await page.waitForTimeout(Math.max(0, next - Date.now()));
-  }
-  await context.close();
-  const waits = bench.lifts
-    .filter((lift) => lift >= bench.firstScreen && lift <= bench.firstScreen + STARTUP_TAPS_MS)
-    .map((lift) => (bench.starts.find((start) => start >= lift) ?? Infinity) - lift);
-  return { firstSound: bench.starts[0] ?? NaN, waits };
 }
 
 const STARTUP_PAGES = [
@@ -375,55 +338,66 @@ const STARTUP_PAGES = [
   ['bundled catalogue', '/c/0/'],
   ['10,000 sounds', '/c/10000/'],
 ] as const;
-type StartupPage = (typeof STARTUP_PAGES)[number][0];
+const APP_BUILDS = ['bundled catalogue', '10,000 sounds'] as const;
 
 // Goals at 6× CPU, as ratios to the static page in the same rounds.
-const STARTUP_GOALS = { firstScreen: 1.4, soundable: 1.8, firstSound: 1.6 };
-const MOST_TASK_AFTER_FIRST_SCREEN_MS = 100;
+const STARTUP_GOALS = { firstScreen: 1.15, firstTile: 1.3, firstSound: 1.35 };
+const MOST_TASK_AFTER_FIRST_SCREEN_MS = 50;
+
+interface StartupRun {
+  load: ColdLoad;
+  firstSound: number;
+  waits: number[];
+}
 
 /**
  * Fresh loads of the static page and of the app with either catalogue, in interleaved
- * rounds so that the machine's load weighs on each alike: each once untouched and once
- * under an early tapper.
+ * rounds: each once untouched and once under an early tapper.
  */
-async function startupRounds(
+function startupRounds(
   browser: Browser,
   url: string,
-  points: Record<StartupPage, { x: number; y: number }>,
+  points: Record<string, { x: number; y: number }>,
   cpuSlowdown: number,
   tracePath?: string,
 ) {
-  const loads = new Map<StartupPage, ColdLoad[]>();
-  const tappers = new Map<StartupPage, { firstSound: number; waits: number[] }[]>();
-  for (let round = 0; round < STARTUP_ROUNDS; round++) {
-    for (const [name, path] of STARTUP_PAGES) {
-      const traced = round === 0 && name === 'bundled catalogue' ? tracePath : undefined;
-      const load = await coldLoad(browser, url, path, {
-        cpuSlowdown,
-        ...(traced ? { tracePath: traced } : {}),
-      });
-      loads.set(name, [...(loads.get(name) ?? []), load]);
-      const tapper = await earlyTapper(browser, url, path, points[name], cpuSlowdown);
-      tappers.set(name, [...(tappers.get(name) ?? []), tapper]);
-    }
-  }
-  const of = <T>(map: Map<StartupPage, T[]>, name: StartupPage) => map.get(name) ?? [];
-  return {
-    median: (name: StartupPage, figure: keyof ColdLoad) =>
-      median(of(loads, name).map((load) => load[figure])),
-    runs: (name: StartupPage, figure: keyof ColdLoad) =>
-      of(loads, name).map((load) => round(load[figure], 0)),
-    firstSound: (name: StartupPage) => median(of(tappers, name).map((run) => run.firstSound)),
-    waits: (name: StartupPage) => of(tappers, name).flatMap((run) => run.waits),
-  };
+  // At 1× only the first sound is reported, not the taps after the first screen.
+  const tapsAfterScreen = cpuSlowdown === 1 ? 0 : STARTUP_TAPS_MS;
+  let traced = false;
+  return interleaved<StartupRun>(
+    ROUNDS,
+    STARTUP_PAGES.map(([name, path]) => [
+      name,
+      async () => {
+        const trace = !traced && name === 'bundled catalogue' ? tracePath : undefined;
+        traced ||= trace !== undefined;
+        const open = freshVisit(browser, `${url}${path}`);
+        const load = await coldLoad(open, { cpuSlowdown, ...(trace ? { tracePath: trace } : {}) });
+        const point = points[name] ?? { x: 0, y: 0 };
+        const tapper = await earlyTapper(open, point, cpuSlowdown, tapsAfterScreen);
+        return { load, ...tapper };
+      },
+    ]),
+  );
 }
 
-async function startup(browser: Browser, url: string, rows: Row[], tracePath?: string) {
-  const points = {} as Record<StartupPage, { x: number; y: number }>;
-  for (const [name, path] of STARTUP_PAGES) points[name] = await firstTilePoint(browser, url, path);
+const figureOf = (runs: StartupRun[] | undefined, figure: keyof ColdLoad) =>
+  (runs ?? []).map((run) => run.load[figure]);
+
+async function startup(
+  browser: Browser,
+  url: string,
+  setOffline: (offline: boolean) => void,
+  rows: Row[],
+  tracePath?: string,
+) {
+  const points: Record<string, { x: number; y: number }> = {};
+  for (const [name, path] of STARTUP_PAGES)
+    points[name] = await firstTilePoint(browser, `${url}${path}`);
   for (const cpuSlowdown of [6, 1]) {
     const at = `${cpuSlowdown}× CPU`;
     const goals = cpuSlowdown === 6;
+    const goal = (value: number) => (goals ? value : undefined);
     const measured = await startupRounds(
       browser,
       url,
@@ -431,84 +405,160 @@ async function startup(browser: Browser, url: string, rows: Row[], tracePath?: s
       cpuSlowdown,
       goals ? tracePath : undefined,
     );
-    const floor = (figure: 'firstScreen' | 'soundable') => measured.median('static page', figure);
-    const compare = (value: number, floorValue: number, goal: number, against: string) => ({
-      compared: `${against} ${round(floorValue)}`,
-      ratio: value / floorValue,
-      ...(goals ? { goal: `≤ ${goal} × ${against}`, met: value <= goal * floorValue } : {}),
-    });
-    for (const name of ['bundled catalogue', '10,000 sounds'] as const) {
-      const firstScreen = measured.median(name, 'firstScreen');
-      const soundable = measured.median(name, 'soundable');
-      const firstSound = measured.firstSound(name);
+    const of = (name: string) => measured.get(name);
+    const staticRuns = of('static page');
+    const sounds = (runs: StartupRun[] | undefined) => (runs ?? []).map((run) => run.firstSound);
+    for (const name of APP_BUILDS) {
+      const runs = of(name);
       rows.push(
         {
-          figure: `${at}: start → first screen (bar, selector, tiles, title font), ${name}`,
-          value: firstScreen,
+          figure: `${at}, cold: start → first screen (bar, selector, tiles, title font), ${name}`,
           unit: 'ms',
-          ...compare(firstScreen, floor('firstScreen'), STARTUP_GOALS.firstScreen, 'static'),
+          ...against(
+            figureOf(runs, 'firstScreen'),
+            figureOf(staticRuns, 'firstScreen'),
+            'static',
+            goal(STARTUP_GOALS.firstScreen),
+          ),
         },
         {
-          figure: `${at}: start → first tile that sounds, ${name}`,
-          value: soundable,
+          figure: `${at}, cold: start → first tile visible, ${name}`,
           unit: 'ms',
-          ...compare(soundable, floor('soundable'), STARTUP_GOALS.soundable, 'static'),
+          ...against(
+            figureOf(runs, 'firstTile'),
+            figureOf(staticRuns, 'firstTile'),
+            'static',
+            goal(STARTUP_GOALS.firstTile),
+          ),
         },
         {
-          figure: `${at}: early tapper (a tap every ${EARLY_TAP_MS} ms from start) → first sound, ${name}`,
-          value: firstSound,
+          figure: `${at}, cold: start → first tile that sounds, ${name}`,
           unit: 'ms',
-          ...compare(
-            firstSound,
-            measured.firstSound('static page'),
-            STARTUP_GOALS.firstSound,
+          ...against(figureOf(runs, 'soundable'), figureOf(staticRuns, 'soundable'), 'static'),
+        },
+        {
+          figure: `${at}, cold: early tapper (a tap every ${EARLY_TAP_MS} ms from start) → first sound, ${name}`,
+          unit: 'ms',
+          ...against(
+            sounds(runs),
+            sounds(staticRuns),
             'static with tap handler',
+            goal(STARTUP_GOALS.firstSound),
           ),
         },
       );
       if (goals) {
-        const longest = measured.median(name, 'longestAfterScreen');
-        const waits = measured.waits(name);
-        const floorWaits = measured.waits('static page');
+        const longest = figureOf(runs, 'longestAfterScreen');
+        const waits = (runs ?? []).flatMap((run) => run.waits);
+        const floorWaits = (staticRuns ?? []).flatMap((run) => run.waits);
         const lost = waits.filter((wait) => wait === Infinity).length;
         rows.push(
           {
-            figure: `${at}: longest task after the first screen, ${name}`,
-            value: longest,
+            figure: `${at}, cold: longest task after the first screen, ${name}`,
+            value: median(longest),
             unit: 'ms (0: none over 50)',
-            compared: `${STARTUP_ROUNDS} runs: ${measured.runs(name, 'longestAfterScreen').join(', ')}; after the first tile sounds, p50 ${round(measured.median(name, 'longestAfterSound'))}; the frame that draws the first screen, p50 ${round(measured.median(name, 'firstScreenFrame'))} (static ${round(measured.median('static page', 'firstScreenFrame'))})`,
+            spread: span(longest, 0),
+            compared: `after the first tile sounds, p50 ${round(median(figureOf(runs, 'longestAfterSound')))}; the frame that draws the first screen, p50 ${round(median(figureOf(runs, 'firstScreenFrame')))} (static ${round(median(figureOf(staticRuns, 'firstScreenFrame')))})`,
             goal: `≤ ${MOST_TASK_AFTER_FIRST_SCREEN_MS} ms`,
-            met: longest <= MOST_TASK_AFTER_FIRST_SCREEN_MS,
+            met: median(longest) <= MOST_TASK_AFTER_FIRST_SCREEN_MS,
           },
           {
-            figure: `${at}: tap → start() p50, early taps in the ${STARTUP_TAPS_MS / 1000} s after the first screen, ${name}`,
+            figure: `${at}, cold: tap → start() p50, early taps in the ${STARTUP_TAPS_MS / 1000} s after the first screen, ${name}`,
             value: median(waits),
             unit: 'ms',
             compared: `p95 ${round(p95(waits))}, ${lost} of ${waits.length} taps without a sound; static with tap handler p50 ${round(median(floorWaits))}, p95 ${round(p95(floorWaits))}`,
           },
         );
       } else {
+        const counts = figureOf(runs, 'longTasksBeforeSound');
         rows.push({
-          figure: `${at}: long tasks over 50 ms before the first tile sounds, ${name}`,
-          value: Math.max(...measured.runs(name, 'longTasksBeforeSound')),
+          figure: `${at}, cold: long tasks over 50 ms before the first tile sounds, ${name}`,
+          value: Math.max(...counts),
           unit: 'tasks (most in a run)',
-          compared: `${STARTUP_ROUNDS} runs: ${measured.runs(name, 'longTasksBeforeSound').join(', ')}`,
+          compared: `${ROUNDS} runs: ${counts.join(', ')}`,
           goal: '0',
-          met: measured.runs(name, 'longTasksBeforeSound').every((count) => count === 0),
+          met: counts.every((count) => count === 0),
         });
       }
     }
-    const bundled = measured.median('bundled catalogue', 'firstScreen');
-    const large = measured.median('10,000 sounds', 'firstScreen');
     rows.push({
-      figure: `${at}: first screen, 10,000 sounds against the bundled catalogue`,
-      value: large,
+      figure: `${at}, cold: first screen, 10,000 sounds against the bundled catalogue`,
       unit: 'ms',
-      compared: `bundled ${round(bundled)}`,
-      ratio: large / bundled,
-      goal: '≤ 1.2 × bundled',
-      met: large <= 1.2 * bundled,
+      ...against(
+        figureOf(of('10,000 sounds'), 'firstScreen'),
+        figureOf(of('bundled catalogue'), 'firstScreen'),
+        'bundled',
+      ),
+      ...(goals ? { goal: '≤ 1.2 × bundled' } : {}),
     });
+    const last = rows.at(-1);
+    if (goals && last) last.met = (last.ratio ?? Infinity) <= 1.2;
+    if (goals) await returning(url, points, setOffline, rows);
+  }
+}
+
+/** The returning visit at 6×, online and offline, against the static page under its worker. */
+async function returning(
+  url: string,
+  points: Record<string, { x: number; y: number }>,
+  setOffline: (offline: boolean) => void,
+  rows: Row[],
+) {
+  const cpuSlowdown = 6;
+  const visits = await returningVisits(
+    STARTUP_PAGES.map(([name, path]) => [name, `${url}${path}`] as const),
+    points,
+    setOffline,
+    cpuSlowdown,
+    ROUNDS,
+  );
+  const of = (name: string, network: string) =>
+    visits.get(`${name} ${network}`) ?? { loads: [], firstSounds: [] };
+  const loads = (name: string, network: string, figure: keyof ColdLoad) =>
+    of(name, network).loads.map((load) => load[figure]);
+  const reference = 'static under its worker';
+  for (const name of APP_BUILDS) {
+    const at = `${cpuSlowdown}× CPU, returning`;
+    const longest = loads(name, 'online', 'longestAfterScreen');
+    rows.push(
+      {
+        figure: `${at} online: start → first screen, ${name}`,
+        unit: 'ms',
+        ...against(
+          loads(name, 'online', 'firstScreen'),
+          loads('static page', 'online', 'firstScreen'),
+          reference,
+        ),
+      },
+      {
+        figure: `${at} online: start → first tile visible, ${name}`,
+        unit: 'ms',
+        ...against(
+          loads(name, 'online', 'firstTile'),
+          loads('static page', 'online', 'firstTile'),
+          reference,
+          STARTUP_GOALS.firstTile,
+        ),
+      },
+      ...['online', 'offline'].map((network) => ({
+        figure: `${at} ${network}: early tapper → first sound, ${name}`,
+        unit: 'ms',
+        ...against(
+          of(name, network).firstSounds,
+          of('static page', network).firstSounds,
+          reference,
+          STARTUP_GOALS.firstSound,
+        ),
+      })),
+      {
+        figure: `${at} online: longest task after the first screen, ${name}`,
+        value: median(longest),
+        unit: 'ms (0: none over 50)',
+        spread: span(longest, 0),
+        goal: `≤ ${MOST_TASK_AFTER_FIRST_SCREEN_MS} ms`,
+        met: median(longest) <= MOST_TASK_AFTER_FIRST_SCREEN_MS,
+      },
+    );
   }
 }
 
@@ -679,11 +729,11 @@ async function main() {
   for (const count of new Set(sizes)) {
     catalogues.set(count, buildCatalogue(ROOT, join(ROOT, 'assets/Pop.mp3'), count));
   }
-  const { server, url } = await startServer(ROOT, catalogues);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const { server, url, setOffline } = await startServer(ROOT, catalogues);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     if (runs('tap')) await tapLatency(browser, url, rows);
-    if (runs('startup')) await startup(browser, url, rows, tracePath('startup'));
+    if (runs('startup')) await startup(browser, url, setOffline, rows, tracePath('startup'));
     if (runs('scale')) await scale(browser, url, rows, tracePath('scroll'));
     if (runs('size')) await size(browser, url, rows);
   } finally {
@@ -707,12 +757,12 @@ async function main() {
     console.log(`Traces kept in bench/trace-*.json (open them in Chrome's Performance panel)`);
   }
   console.log(`CPU: ${results.cpu} (${results.cores} cores), Chromium ${results.chromium}\n`);
-  console.log('| figure | value | compared with | ratio | goal | met |');
-  console.log('|---|---|---|---|---|---|');
+  console.log('| figure | value | compared with | ratio | spread | goal | met |');
+  console.log('|---|---|---|---|---|---|---|');
   for (const row of results.rows) {
     const met = row.met === undefined ? '' : row.met ? 'yes' : 'NO';
     console.log(
-      `| ${row.figure} | ${row.value} ${row.unit} | ${row.compared ?? ''} | ${row.ratio ?? ''} | ${row.goal ?? ''} | ${met} |`,
+      `| ${row.figure} | ${row.value} ${row.unit} | ${row.compared ?? ''} | ${row.ratio ?? ''} | ${row.spread ?? ''} | ${row.goal ?? ''} | ${met} |`,
     );
   }
 }

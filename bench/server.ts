@@ -6,12 +6,14 @@ import { contentTypeOf, fileWithin } from '../scripts/staticFiles';
 /**
  * Serves the built app under /c/0/, and under /c/<n>/ the build of `catalogues` made over
  * n sounds; the comparison pages under /pages/ (with the app's title font), and howler
- * under /howler.js.
+ * under /howler.js. `setOffline(true)` drops every connection unanswered, as a phone
+ * without a network, until it is set back.
  */
 export function startServer(
   root: string,
   catalogues: ReadonlyMap<number, string>,
-): Promise<{ server: Server; url: string }> {
+): Promise<{ server: Server; url: string; setOffline: (offline: boolean) => void }> {
+  let offline = false;
   const dist = resolve(root, 'dist');
   const pages = resolve(root, 'bench/pages');
   const send = (res: import('node:http').ServerResponse, body: Buffer, type: string) => {
@@ -25,6 +27,10 @@ export function startServer(
   };
 
   const server = createServer((req, res) => {
+    if (offline) {
+      req.socket.destroy();
+      return;
+    }
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://bench').pathname);
     const app = /^\/c\/(\d+)\/(.*)$/.exec(path);
     let body: Buffer | undefined;
@@ -57,7 +63,11 @@ export function startServer(
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : 0;
-      ready({ server, url: `http://127.0.0.1:${port}` });
+      ready({
+        server,
+        url: `http://127.0.0.1:${port}`,
+        setOffline: (value) => (offline = value),
+      });
     }),
   );
 }

@@ -87,7 +87,10 @@
     ) {
       bench.firstScreen = now;
     }
-    if (!bench.firstScreen) requestAnimationFrame(watch);
+    // A page without tiles (the bare tap pages) is left to itself once loaded: a watch at
+    // every frame would keep it drawing.
+    const tileless = document.readyState === 'complete' && !document.querySelector('[role=list]');
+    if (!bench.firstScreen && !tileless) requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
 

@@ -12,6 +12,9 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
+  // As on a phone without an inspector: the CDP session the bench's throttle needs would
+  // otherwise make V8 re-parse a script for source positions at each new Error.
+  '--js-flags=--no-enable-lazy-source-positions',
 ];
 
 export function launchChromium(): Promise<Browser> {
