@@ -37,10 +37,20 @@ const Tile = styled(Button)({
     backgroundColor: css(CollorPallete.primaryColor),
     '@supports (corner-shape: squircle)': { cornerShape: 'squircle' },
   },
-  '& .MuiTouchRipple-root': { color: 'var(--splash-color)' },
-  // The ring below is the focus indicator: the focus's pulsing ripple filled the tile with a
-  // grey disc. A key's press still ripples.
-  '& .MuiTouchRipple-ripplePulsate': { display: 'none' },
+  // The splash: the pressed tile flashes its splash colour and fades, drawn by CSS alone.
+  // The library's ripple made each press a React update and a new element, 20 ms of a slow
+  // phone's main thread at every tap, and its focus pulse filled the tile with a grey disc.
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    borderRadius: 'inherit',
+    backgroundColor: 'var(--splash-color)',
+    opacity: 0,
+    transition: 'opacity 550ms cubic-bezier(0.4, 0, 0.2, 1)',
+    pointerEvents: 'none',
+  },
+  '&:active::after': { opacity: 0.3, transition: 'none' },
   // A dark ring on the canvas around the tile: a light one is too faint on that colour.
   '&.Mui-focusVisible': {
     outline: `3px solid ${css(CollorPallete.primaryColor)}`,
@@ -57,6 +67,7 @@ export function mainButtonDesign(
   return (
     <Tile
       variant="contained"
+      disableRipple
       {...press}
       // Holding a key does not make a long press; Escape stops the sound instead.
       aria-keyshortcuts="Escape"

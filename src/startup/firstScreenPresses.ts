@@ -70,18 +70,24 @@ export class FirstScreenPresses {
       ?.presses;
   }
 
-  /** The recogniser of the boot's press under way that this event belongs to. */
+  /**
+   * The recogniser of the boot's press under way that this event belongs to. Once the app
+   * owns the page and that press has ended, each event costs no search of the tiles.
+   */
   private boots(event: Event): PressRecognizer | undefined {
     this.keepFromTakeover(event);
-    const presses = this.tileOf(event);
-    return presses !== undefined && presses === this.pressed ? presses : undefined;
+    if (!this.pressed) return undefined;
+    return this.tileOf(event) === this.pressed ? this.pressed : undefined;
   }
 
   private readonly onPointerDown = (event: PointerEvent) => {
-    this.keepFromTakeover(event);
-    const presses = this.tileOf(event);
     // A press that starts once the app owns the page is the app's, click and all.
-    this.pressed = this.appOwnsPage ? undefined : presses;
+    if (this.appOwnsPage) {
+      this.pressed = undefined;
+      return;
+    }
+    this.keepFromTakeover(event);
+    this.pressed = this.tileOf(event);
     this.pressed?.pointerDown(event);
   };
 
@@ -93,6 +99,7 @@ export class FirstScreenPresses {
   };
 
   private readonly onClick = (event: MouseEvent) => {
+    if (this.appOwnsPage && !this.pressed) return;
     const presses = this.tileOf(event);
     if (!presses) return this.holdControlClick(event);
     if (presses === this.pressed && presses.isOwnClick(event)) {
