@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { type Plugin, type ResolvedConfig, runnerImport } from 'vite';
 import type { FirstScreen } from '../src/shared/firstScreen.ts';
+import { earlyPressesScript } from '../src/startup/earlyPresses.ts';
 import { APP_CODE_ID, firstScreenScript } from '../src/startup/firstScreen.ts';
 import { soundFileNameOf, soundKeysOf } from '../src/assetManager/directoryGetFiles.ts';
 import { encodeAssetPath } from '../src/platform/assetBundle/assetPath.ts';
@@ -95,16 +96,16 @@ function preloads(screen: FirstScreen, bundle: OutputBundle, base: string): stri
 const SCRIPT_SOURCES = /script-src (&#39;|')self\1/;
 
 /**
- * The page's first script, at the top of its body: it decodes the first tile's sound while
- * the page is parsed. Allowed by its hash, so the policy still refuses every other inline
- * script.
+ * The page's first script, at the top of its body: while the page is parsed it decodes the
+ * first tile's sound, and from the first frame it holds the presses on the tiles until the
+ * boot runs. Allowed by its hash, so the policy still refuses every other inline script.
  */
-function withFirstSoundScript(html: string, screen: FirstScreen): string {
+function withFirstScript(html: string, screen: FirstScreen): string {
   const [key] = screen.keys;
   if (key === undefined) return html;
   const assetName = `assets/${soundFileNameOf(key)}`;
-  const script = firstSoundScript(assetName, encodeAssetPath(assetName));
-  if (script.includes('</')) throw new Error('the first sound script would close its element');
+  const script = firstSoundScript(assetName, encodeAssetPath(assetName)) + earlyPressesScript();
+  if (script.includes('</')) throw new Error("the page's first script would close its element");
   const hash = createHash('sha256').update(script).digest('base64');
   if (!SCRIPT_SOURCES.test(html)) throw new Error('the page has no script-src to allow it');
   return html
@@ -180,7 +181,7 @@ export function startupPage(folder: string): Plugin {
         ].join('');
         if (!BOOT_SCRIPT.test(html))
           throw new Error('index.html has no boot script to start early');
-        return inlineStylesheet(withFirstSoundScript(html, screen.firstScreen), bundle, config.base)
+        return inlineStylesheet(withFirstScript(html, screen.firstScreen), bundle, config.base)
           .replace(BOOT_SCRIPT, '<script type="module" async')
           .replace(ROOT_ELEMENT, `<div id="root">${screen.html}</div>`)
           .replace('</head>', `${head}</head>`)

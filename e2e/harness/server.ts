@@ -10,6 +10,8 @@ import { contentTypeOf, fileWithin } from '../../scripts/staticFiles';
 const INIT_PATH = '/__harness/init.js';
 // The app's own module, which the page's boot script starts once the first screen is up.
 const APP_CODE = /^\/bundle\/main-[\w-]+\.js$/;
+// The page's boot module, its only script but the inline one.
+const BOOT_CODE = /^\/bundle\/index-[\w-]+\.js$/;
 
 /**
  * Serves the built app as a static host does, with two test controls that work the same in
@@ -25,7 +27,9 @@ export interface TestServer {
    * it was built with, and its boot script alone takes the taps. Gives how often it held.
    */
   holdAppCode(): { release: () => void; held: () => number };
-  /** Whether the app's module is held back. */
+  /** Holds back the page's boot module in the same way: the page is drawn, nothing runs. */
+  holdBootCode(): { release: () => void; held: () => number };
+  /** Whether the app's module, or the boot's, is held back. */
   holdsAppCode(): boolean;
   /** Answers `path` with `body` from now on, as a host whose files changed would. */
   serveInstead(path: string, body: string): void;
@@ -49,7 +53,8 @@ export async function startTestServer(built: string, port: number): Promise<Test
   let root = built;
   const initScripts: string[] = [];
   let offline = false;
-  let appCode: { released: Promise<void>; release: () => void; held: number } | undefined;
+  type Hold = { code: RegExp; released: Promise<void>; release: () => void; held: number };
+  let appCode: Hold | undefined;
   const replaced = new Map<string, string>();
   let cuts: { paths: (path: string) => boolean; done: Set<string> } | undefined;
 
@@ -77,7 +82,7 @@ export async function startTestServer(built: string, port: number): Promise<Test
       cutMidway(path, response);
       return;
     }
-    if (appCode && APP_CODE.test(path)) {
+    if (appCode?.code.test(path)) {
       appCode.held++;
       const { released } = appCode;
       released.then(
@@ -139,6 +144,20 @@ export async function startTestServer(built: string, port: number): Promise<Test
 
   const { port: served } = server.address() as AddressInfo;
 
+  const holdCode = (code: RegExp) => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const hold: Hold = { code, released, release, held: 0 };
+    appCode = hold;
+    return {
+      release: () => {
+        if (appCode === hold) appCode = undefined;
+        release();
+      },
+      held: () => hold.held,
+    };
+  };
+
   return {
     url: `http://127.0.0.1:${served}/`,
     addInitScript: (script, arg) =>
@@ -147,19 +166,8 @@ export async function startTestServer(built: string, port: number): Promise<Test
       offline = value;
       if (value) server.closeIdleConnections();
     },
-    holdAppCode: () => {
-      let release = () => {};
-      const released = new Promise<void>((resolve) => (release = resolve));
-      const hold = { released, release, held: 0 };
-      appCode = hold;
-      return {
-        release: () => {
-          if (appCode === hold) appCode = undefined;
-          release();
-        },
-        held: () => hold.held,
-      };
-    },
+    holdAppCode: () => holdCode(APP_CODE),
+    holdBootCode: () => holdCode(BOOT_CODE),
     holdsAppCode: () => appCode !== undefined,
     serveInstead: (path, body) => void replaced.set(path, body),
     cutFirstScriptRequests: (paths) => {

@@ -3,6 +3,8 @@ import { PressRecognizer } from './press';
 
 type Step =
   | ['down' | 'lift', 'touch' | 'mouse']
+  // A press event the page held, made this many ms ago.
+  | ['down' | 'lift', 'touch' | 'mouse', number]
   | ['move', number]
   | ['cancel']
   | ['wait', number]
@@ -20,8 +22,9 @@ function run(steps: readonly Step[]) {
     const [kind] = step;
     if (kind === 'down' || kind === 'lift') {
       const event = { button: 0, clientX: 10, clientY: 10, pointerType: step[1] };
-      if (kind === 'down') presses.pointerDown(event);
-      else presses.lift(event);
+      const at = performance.now() - (step[2] ?? 0);
+      if (kind === 'down') presses.pointerDown(event, at);
+      else presses.lift(event, at);
     } else if (kind === 'move') {
       presses.pointerMove({ button: 0, clientX: 10, clientY: 10 + step[1], pointerType: 'touch' });
     } else if (kind === 'cancel') {
@@ -129,6 +132,24 @@ describe('PressRecognizer', () => {
       'a new press forgets a click that never came',
       [...touchTap, ['down', 'mouse'], ['lift', 'mouse'], ['click', 'pointer']],
       ['tap', 'tap'],
+    ],
+    [
+      'a held tap, made before the recogniser existed, taps',
+      [
+        ['down', 'touch', 300],
+        ['lift', 'touch', 250],
+        ['click', 'pointer'],
+      ],
+      ['tap', 'own click'],
+    ],
+    [
+      'a held press that lasted as long as a long press is a hold, not a tap',
+      [
+        ['down', 'touch', 900],
+        ['lift', 'touch', 100],
+        ['click', 'pointer'],
+      ],
+      ['stop', 'own click'],
     ],
     [
       'Escape stops; other keys do nothing',

@@ -11,6 +11,8 @@ export interface PointerInput {
 interface Press {
   readonly x: number;
   readonly y: number;
+  /** When the finger went down, on the page's clock. */
+  readonly at: number;
   readonly timer: ReturnType<typeof setTimeout>;
 }
 
@@ -33,16 +35,16 @@ export class PressRecognizer {
     private readonly onStop: () => void,
   ) {}
 
-  pointerDown(event: PointerInput): void {
+  /**
+   * A finger or a button down, at `at` on the page's clock: now, or earlier for a press
+   * that the page held before this recogniser existed.
+   */
+  pointerDown(event: PointerInput, at = performance.now()): void {
     if (event.button !== 0) return;
     this.cancel();
     this.clickOwed = false;
-    const timer = setTimeout(() => {
-      this.press = undefined;
-      this.clickOwed = true;
-      this.onStop();
-    }, LONG_PRESS_MS);
-    this.press = { x: event.clientX, y: event.clientY, timer };
+    const timer = setTimeout(() => this.longPress(), LONG_PRESS_MS - (performance.now() - at));
+    this.press = { x: event.clientX, y: event.clientY, at, timer };
   }
 
   pointerMove(event: PointerInput): void {
@@ -52,13 +54,24 @@ export class PressRecognizer {
     }
   }
 
-  /** A lift on the tile itself: a touch's tap, played now. */
-  lift(event: PointerInput): void {
-    const pressed = this.press !== undefined;
+  /**
+   * A lift on the tile itself: a touch's tap, played now. A lift that comes as long after
+   * its press as a long press ends one, though its timer has not run yet (a busy page, a
+   * held press), is that long press.
+   */
+  lift(event: PointerInput, at = performance.now()): void {
+    const press = this.press;
+    if (press && at - press.at >= LONG_PRESS_MS) return this.longPress();
     this.cancel();
-    if (!pressed || event.pointerType === 'mouse') return;
+    if (!press || event.pointerType === 'mouse') return;
     this.clickOwed = true;
     this.onTap();
+  }
+
+  private longPress(): void {
+    this.cancel();
+    this.clickOwed = true;
+    this.onStop();
   }
 
   /** A lift elsewhere, or a press the browser took back (a scroll began). */

@@ -7,6 +7,7 @@ import { BottomMessage } from '../shared/bottomMessage';
 import { drop } from '../shared/drop';
 import { HINT_MESSAGE, HINT_MS, TAP_VOLUME } from '../shared/tap';
 import { APP_CODE_ID, builtStyleNames, builtTiles, readFirstScreen } from './firstScreen';
+import { takeEarlyPresses } from './earlyPresses';
 import { type BuiltTile, FirstScreenPresses } from './firstScreenPresses';
 
 // What has not come by then (a sound, a frame of a page out of sight) holds the app back no longer.
@@ -87,6 +88,8 @@ async function boot(): Promise<void> {
   const messages = new BottomMessage();
   const tiles = soundTiles(audio, messages);
   const presses = new FirstScreenPresses(tiles, window);
+  // In the same task as the boot's listeners start: no press falls between the two.
+  presses.replay(takeEarlyPresses());
   await Promise.race([
     Promise.all([
       document.fonts.load('700 25px "Open Sans"').catch(() => undefined),

@@ -1,4 +1,14 @@
 import { PressRecognizer } from '../shared/press';
+import type { EarlyPress } from './earlyPresses';
+
+/** What the boot reads of a press event, live or held by the page. */
+type PressEvent = Pick<
+  PointerEvent,
+  'target' | 'button' | 'clientX' | 'clientY' | 'pointerType' | 'detail'
+> &
+  Pick<Event, 'stopPropagation' | 'preventDefault'>;
+
+type ClickEvent = Pick<MouseEvent, 'target' | 'detail' | 'stopPropagation' | 'preventDefault'>;
 
 /** A built tile and what its presses do until the app owns the page. */
 export interface BuiltTile {
@@ -30,11 +40,11 @@ export class FirstScreenPresses {
     }));
     const listen = <E extends Event>(type: string, listener: (event: E) => void) =>
       target.addEventListener(type, listener as EventListener, { capture: true });
-    listen('pointerdown', this.onPointerDown);
+    listen('pointerdown', (event: PointerEvent) => this.onPointerDown(event));
     listen('pointermove', (event: PointerEvent) => this.boots(event)?.pointerMove(event));
-    listen('pointerup', this.onPointerUp);
+    listen('pointerup', (event: PointerEvent) => this.onPointerUp(event));
     listen('pointercancel', (event: PointerEvent) => this.boots(event)?.cancel());
-    listen('click', this.onClick);
+    listen('click', (event: MouseEvent) => this.onClick(event));
     listen('keydown', this.onKeyDown);
     for (const type of ['touchstart', 'touchend', 'mousedown', 'mouseup', 'keyup']) {
       listen(type, (event) => this.keepFromTakeover(event));
@@ -42,6 +52,21 @@ export class FirstScreenPresses {
     listen('contextmenu', (event) => {
       if (!this.appOwnsPage && this.tileOf(event)) event.preventDefault();
     });
+  }
+
+  /**
+   * The presses the page held before the boot listened, in their order and at their
+   * times: a tap made as soon as the tiles were drawn plays now, a hold is no tap.
+   */
+  replay(presses: readonly EarlyPress[]): void {
+    for (const press of presses) {
+      const event: PressEvent = { ...press, preventDefault() {}, stopPropagation() {} };
+      if (press.type === 'pointerdown') this.onPointerDown(event, press.timeStamp);
+      else if (press.type === 'pointermove') this.boots(event)?.pointerMove(event);
+      else if (press.type === 'pointerup') this.onPointerUp(event, press.timeStamp);
+      else if (press.type === 'pointercancel') this.boots(event)?.cancel();
+      else if (press.type === 'click') this.onClick(event);
+    }
   }
 
   appTookOver(): void {
@@ -57,13 +82,13 @@ export class FirstScreenPresses {
    * listening while it takes the page over in slices, would finish the takeover at once
    * for it (a long task), building the frame, and running its start actions, again.
    */
-  private keepFromTakeover(event: Event): void {
+  private keepFromTakeover(event: Pick<Event, 'target' | 'stopPropagation'>): void {
     if (!this.appOwnsPage && event.target instanceof Element && event.target.closest('#root')) {
       event.stopPropagation();
     }
   }
 
-  private tileOf(event: Event): PressRecognizer | undefined {
+  private tileOf(event: Pick<Event, 'target'>): PressRecognizer | undefined {
     const target = event.target;
     if (!(target instanceof Node)) return undefined;
     return this.tiles.find((tile) => tile.element.isConnected && tile.element.contains(target))
@@ -74,13 +99,13 @@ export class FirstScreenPresses {
    * The recogniser of the boot's press under way that this event belongs to. Once the app
    * owns the page and that press has ended, each event costs no search of the tiles.
    */
-  private boots(event: Event): PressRecognizer | undefined {
+  private boots(event: PressEvent): PressRecognizer | undefined {
     this.keepFromTakeover(event);
     if (!this.pressed) return undefined;
     return this.tileOf(event) === this.pressed ? this.pressed : undefined;
   }
 
-  private readonly onPointerDown = (event: PointerEvent) => {
+  private onPointerDown(event: PressEvent, at = performance.now()): void {
     // A press that starts once the app owns the page is the app's, click and all.
     if (this.appOwnsPage) {
       this.pressed = undefined;
@@ -88,17 +113,17 @@ export class FirstScreenPresses {
     }
     this.keepFromTakeover(event);
     this.pressed = this.tileOf(event);
-    this.pressed?.pointerDown(event);
-  };
+    this.pressed?.pointerDown(event, at);
+  }
 
-  private readonly onPointerUp = (event: PointerEvent) => {
+  private onPointerUp(event: PressEvent, at = performance.now()): void {
     const presses = this.boots(event);
     if (!presses) return;
     event.stopPropagation();
-    presses.lift(event);
-  };
+    presses.lift(event, at);
+  }
 
-  private readonly onClick = (event: MouseEvent) => {
+  private onClick(event: ClickEvent): void {
     if (this.appOwnsPage && !this.pressed) return;
     const presses = this.tileOf(event);
     if (!presses) return this.holdControlClick(event);
@@ -110,7 +135,7 @@ export class FirstScreenPresses {
     if (this.appOwnsPage) return;
     event.stopPropagation();
     presses.click();
-  };
+  }
 
   private readonly onKeyDown = (event: KeyboardEvent) => {
     this.keepFromTakeover(event);
@@ -121,7 +146,7 @@ export class FirstScreenPresses {
    * A click on one of the board's other controls (the page selector) before the app owns
    * the page has no handler yet: it is held, and given to the app once it has taken over.
    */
-  private holdControlClick(event: MouseEvent): void {
+  private holdControlClick(event: ClickEvent): void {
     if (this.appOwnsPage || !(event.target instanceof Element)) return;
     const control = event.target.closest<HTMLElement>('#root button');
     if (!control) return;

@@ -1,0 +1,61 @@
+/** A press event on a built tile, kept before the boot listened. */
+export interface EarlyPress {
+  readonly type: string;
+  readonly target: EventTarget | null;
+  readonly button: number;
+  readonly clientX: number;
+  readonly clientY: number;
+  readonly pointerType: string;
+  readonly detail: number;
+  readonly timeStamp: number;
+}
+
+interface Held {
+  readonly presses: EarlyPress[];
+  stop(): void;
+}
+
+const HELD = '__zindaraEarlyPresses';
+const TYPES = ['pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'click'];
+
+/**
+ * Keeps the presses on the built tiles from the first frame until the boot module runs
+ * (it runs after that frame): the build writes this function into the page's first
+ * script, so the tiles take taps from the moment they are drawn. Self-contained, as it
+ * runs as the page's own text.
+ */
+export function holdEarlyPresses(held: string, types: readonly string[]): void {
+  const presses: EarlyPress[] = [];
+  const keep = (event: Event) => {
+    const target = event.target;
+    if (!(target instanceof Element) || !target.closest('[data-sound]')) return;
+    const pointer = event as PointerEvent;
+    presses.push({
+      type: event.type,
+      target,
+      button: pointer.button,
+      clientX: pointer.clientX,
+      clientY: pointer.clientY,
+      pointerType: pointer.pointerType ?? 'mouse',
+      detail: pointer.detail,
+      timeStamp: event.timeStamp,
+    });
+  };
+  for (const type of types) addEventListener(type, keep, { capture: true, passive: true });
+  const stop = () => {
+    for (const type of types) removeEventListener(type, keep, { capture: true });
+  };
+  Object.assign(document, { [held]: { presses, stop } });
+}
+
+export function earlyPressesScript(): string {
+  return `(${holdEarlyPresses.toString()})(${JSON.stringify(HELD)},${JSON.stringify(TYPES)});`;
+}
+
+/** The presses the page held, taken once: it holds no more from now on. */
+export function takeEarlyPresses(): EarlyPress[] {
+  const held = (document as Document & { [HELD]?: Held })[HELD];
+  held?.stop();
+  Reflect.deleteProperty(document, HELD);
+  return held?.presses ?? [];
+}
