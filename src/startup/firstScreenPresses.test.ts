@@ -112,4 +112,27 @@ describe('the boot’s presses on the built tiles', () => {
     expect(heard).toEqual(['tap a']);
     expect(reachedApp).toEqual(['pointerdown', 'pointerup', 'click', 'keydown']);
   });
+
+  it('replays the presses the page held before it listened, at their own times', () => {
+    const { element, heard, presses } = builtPage();
+    const at = performance.now();
+    const held = (type: string, id: string, ago: number, detail = 0) => ({
+      ...touch,
+      type,
+      target: element(id),
+      detail,
+      timeStamp: at - ago,
+    });
+    presses.replay([
+      held('pointerdown', 'a', 900),
+      held('pointerup', 'a', 850),
+      held('click', 'a', 850, 1),
+      held('pointerdown', 'b', 800),
+      held('pointerup', 'b', 100),
+      held('click', 'b', 100, 1),
+    ]);
+    vi.runAllTimers();
+    // A's quick press is a tap; b's, held 700 ms, stopped (nothing) and played nothing.
+    expect(heard).toEqual(['tap a', 'stop b']);
+  });
 });
