@@ -3,11 +3,16 @@ import { resolve } from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { type Plugin, type ResolvedConfig, runnerImport } from 'vite';
 import type { FirstScreen } from '../src/shared/firstScreen.ts';
-import { earlyPressesScript } from '../src/startup/earlyPresses.ts';
+import { HELD_PRESSES, holdEarlyPresses, PRESS_TYPES } from '../src/startup/earlyPresses.ts';
 import { APP_CODE_ID, firstScreenScript } from '../src/startup/firstScreen.ts';
 import { soundFileNameOf, soundKeysOf } from '../src/assetManager/directoryGetFiles.ts';
 import { encodeAssetPath } from '../src/platform/assetBundle/assetPath.ts';
-import { firstSoundScript } from '../src/platform/audio/firstSound.ts';
+import {
+  DECODE_RATE,
+  decodeWhileParsing,
+  FIRST_SOUND_GLOBAL,
+} from '../src/platform/audio/firstSound.ts';
+import { callInPage } from '../src/shared/pageScript.ts';
 import { manifestText } from './soundAssetsPlugin.ts';
 
 /** What src/startup/prerender.tsx gives (its JSX is the app's, outside this project's tools). */
@@ -104,7 +109,14 @@ function withFirstScript(html: string, screen: FirstScreen): string {
   const [key] = screen.keys;
   if (key === undefined) return html;
   const assetName = `assets/${soundFileNameOf(key)}`;
-  const script = firstSoundScript(assetName, encodeAssetPath(assetName)) + earlyPressesScript();
+  const script =
+    callInPage(
+      decodeWhileParsing,
+      FIRST_SOUND_GLOBAL,
+      assetName,
+      encodeAssetPath(assetName),
+      DECODE_RATE,
+    ) + callInPage(holdEarlyPresses, HELD_PRESSES, PRESS_TYPES);
   if (script.includes('</')) throw new Error("the page's first script would close its element");
   const hash = createHash('sha256').update(script).digest('base64');
   if (!SCRIPT_SOURCES.test(html)) throw new Error('the page has no script-src to allow it');

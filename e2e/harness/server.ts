@@ -54,7 +54,7 @@ export async function startTestServer(built: string, port: number): Promise<Test
   const initScripts: string[] = [];
   let offline = false;
   type Hold = { code: RegExp; released: Promise<void>; release: () => void; held: number };
-  let appCode: Hold | undefined;
+  let heldCode: Hold | undefined;
   const replaced = new Map<string, string>();
   let cuts: { paths: (path: string) => boolean; done: Set<string> } | undefined;
 
@@ -82,9 +82,9 @@ export async function startTestServer(built: string, port: number): Promise<Test
       cutMidway(path, response);
       return;
     }
-    if (appCode?.code.test(path)) {
-      appCode.held++;
-      const { released } = appCode;
+    if (heldCode?.code.test(path)) {
+      heldCode.held++;
+      const { released } = heldCode;
       released.then(
         () => serve(path, response),
         () => undefined,
@@ -148,10 +148,10 @@ export async function startTestServer(built: string, port: number): Promise<Test
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
     const hold: Hold = { code, released, release, held: 0 };
-    appCode = hold;
+    heldCode = hold;
     return {
       release: () => {
-        if (appCode === hold) appCode = undefined;
+        if (heldCode === hold) heldCode = undefined;
         release();
       },
       held: () => hold.held,
@@ -168,7 +168,7 @@ export async function startTestServer(built: string, port: number): Promise<Test
     },
     holdAppCode: () => holdCode(APP_CODE),
     holdBootCode: () => holdCode(BOOT_CODE),
-    holdsAppCode: () => appCode !== undefined,
+    holdsAppCode: () => heldCode !== undefined,
     serveInstead: (path, body) => void replaced.set(path, body),
     cutFirstScriptRequests: (paths) => {
       const made = { paths, done: new Set<string>() };
@@ -184,8 +184,8 @@ export async function startTestServer(built: string, port: number): Promise<Test
       initScripts.length = 0;
       replaced.clear();
       offline = false;
-      appCode?.release();
-      appCode = undefined;
+      heldCode?.release();
+      heldCode = undefined;
     },
     close: () =>
       new Promise((resolveClose) => {

@@ -15,8 +15,9 @@ interface Held {
   stop(): void;
 }
 
-const HELD = '__zindaraEarlyPresses';
-const TYPES = ['pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'click'];
+/** Where the page's first script keeps the presses, and the events it keeps. */
+export const HELD_PRESSES = '__zindaraEarlyPresses';
+export const PRESS_TYPES = ['pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'click'];
 
 /**
  * Keeps the presses on the built tiles from the first frame until the boot module runs
@@ -48,14 +49,10 @@ export function holdEarlyPresses(held: string, types: readonly string[]): void {
   Object.assign(document, { [held]: { presses, stop } });
 }
 
-export function earlyPressesScript(): string {
-  return `(${holdEarlyPresses.toString()})(${JSON.stringify(HELD)},${JSON.stringify(TYPES)});`;
-}
-
 /** The presses the page held, taken once: it holds no more from now on. */
 export function takeEarlyPresses(): EarlyPress[] {
-  const held = (document as Document & { [HELD]?: Held })[HELD];
+  const held = (document as Document & { [HELD_PRESSES]?: Held })[HELD_PRESSES];
   held?.stop();
-  Reflect.deleteProperty(document, HELD);
+  Reflect.deleteProperty(document, HELD_PRESSES);
   return held?.presses ?? [];
 }

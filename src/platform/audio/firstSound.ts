@@ -4,7 +4,8 @@ interface EarlyDecode {
   readonly decoded: Promise<AudioBuffer>;
 }
 
-const GLOBAL = '__zindaraFirstSound';
+/** Where the page's first script leaves the decode it began. */
+export const FIRST_SOUND_GLOBAL = '__zindaraFirstSound';
 
 // Most phones' output rate; a sound decoded at another rate is resampled as it plays.
 export const DECODE_RATE = 48_000;
@@ -32,18 +33,9 @@ export function decodeWhileParsing(
   Object.assign(window, { [globalName]: { assetName, decoded } });
 }
 
-/** The page's first script, for the asset of that name at `url`. */
-export function firstSoundScript(assetName: string, url: string): string {
-  // Never read as markup, whatever the name holds.
-  const args = [GLOBAL, assetName, url, DECODE_RATE]
-    .map((arg) => JSON.stringify(arg).replaceAll('<', '\\u003c'))
-    .join(',');
-  return `(${decodeWhileParsing.toString()})(${args});`;
-}
-
 /** The sound the page's first script began to decode, taken once. */
 export function takeEarlyDecode(): EarlyDecode | undefined {
-  const early = (window as unknown as Record<string, EarlyDecode | undefined>)[GLOBAL];
-  Reflect.deleteProperty(window, GLOBAL);
+  const early = (window as unknown as Record<string, EarlyDecode | undefined>)[FIRST_SOUND_GLOBAL];
+  Reflect.deleteProperty(window, FIRST_SOUND_GLOBAL);
   return early;
 }

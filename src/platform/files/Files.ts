@@ -31,3 +31,8 @@ export class NoAnswerError extends Error {
     super('The storage did not answer.');
   }
 }
+
+/** A failure as an `Error`, whatever the storage rejected with. */
+export function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}

@@ -117,14 +117,20 @@ describe('a native call that never answers', () => {
     await outcome;
   }
 
+  /** A store holding one list, whose next `call` will not answer. */
+  async function holdingNext(call: Call) {
+    vi.useFakeTimers();
+    const disc = new FakeFileSystem();
+    const files = capacitorFiles(disc);
+    await files.updateText(FILE, () => '[, a]');
+    disc.holdNext(call);
+    return { disc, files };
+  }
+
   it.each(['readFile', 'getUri'] satisfies Call[])(
     'fails a %s in time, and the next call goes through',
     async (call) => {
-      vi.useFakeTimers();
-      const disc = new FakeFileSystem();
-      const files = capacitorFiles(disc);
-      await files.updateText(FILE, () => '[, a]');
-      disc.holdNext(call);
+      const { files } = await holdingNext(call);
       await givenUp(call === 'getUri' ? files.documentsDirectory() : files.readText(FILE));
       await expect(files.readText(FILE)).resolves.toBe('[, a]');
       await expect(files.documentsDirectory()).resolves.toBe('/DOCUMENTS');
@@ -134,11 +140,7 @@ describe('a native call that never answers', () => {
   it.each(['writeFile', 'rename'] satisfies Call[])(
     'fails an update whose %s does not answer; the next one lands, whenever the late answer comes',
     async (call) => {
-      vi.useFakeTimers();
-      const disc = new FakeFileSystem();
-      const files = capacitorFiles(disc);
-      await files.updateText(FILE, () => '[, a]');
-      disc.holdNext(call);
+      const { disc, files } = await holdingNext(call);
       await givenUp(files.updateText(FILE, () => '[, a, b]'));
       // A given-up write is never renamed into place.
       if (call === 'writeFile') expect(disc.texts.get(FILE)).toBe('[, a]');

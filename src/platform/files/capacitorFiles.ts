@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { TaskQueue } from '../../shared/taskQueue';
-import { ANSWER_WITHIN_MS, type Files, MissingFileError, NoAnswerError } from './Files';
+import { ANSWER_WITHIN_MS, asError, type Files, MissingFileError, NoAnswerError } from './Files';
 import { indexedDbFiles } from './indexedDbFiles';
 import { withSharedReads } from './sharedReads';
 import { windowsOfTheApp } from './windowsOfTheApp';
@@ -64,10 +64,7 @@ export function capacitorFiles(plugin: FileSystem): Files {
       // A torn write leaves only the temporary file behind; the rename replaces at once.
       const renamed = filesystem.rename({ from: temporary, to: path });
       if (!suspects) return renamed;
-      const failure = await renamed.then(
-        () => undefined,
-        (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
-      );
+      const failure = await renamed.then(() => undefined, asError);
       if ((await read(path).catch(() => undefined)) === text) return;
       if (rounds === 0) throw failure ?? new Error('An earlier write landed over this one.');
     }

@@ -1,4 +1,4 @@
-import { ANSWER_WITHIN_MS, type Files, MissingFileError, NoAnswerError } from './Files';
+import { ANSWER_WITHIN_MS, asError, type Files, MissingFileError, NoAnswerError } from './Files';
 import { windowsOfTheApp } from './windowsOfTheApp';
 
 // The database of the Capacitor web file store, in its record format: files stay readable
@@ -24,10 +24,6 @@ type Step<T> = (
   done: (value: T) => void,
   fail: (error: unknown) => void,
 ) => void;
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
-}
 
 function isClosed(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'InvalidStateError';
