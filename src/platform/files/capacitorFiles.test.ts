@@ -1,4 +1,9 @@
-import type { ReadFileOptions, RenameOptions, WriteFileOptions } from '@capacitor/filesystem';
+import type {
+  DeleteFileOptions,
+  ReadFileOptions,
+  RenameOptions,
+  WriteFileOptions,
+} from '@capacitor/filesystem';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { capacitorFiles, type FileSystem } from './capacitorFiles';
 import { ANSWER_WITHIN_MS, MissingFileError, NoAnswerError } from './Files';
@@ -6,6 +11,13 @@ import { ANSWER_WITHIN_MS, MissingFileError, NoAnswerError } from './Files';
 const FILE = '/DOCUMENTS/favoriteSounds.txt';
 
 type Call = keyof FileSystem;
+
+/** The plugin's failure for a file that does not exist. */
+function missing(call: Call) {
+  return Object.assign(new Error(`'${call}' failed because file does not exist.`), {
+    code: 'OS-PLUG-FILE-0008',
+  });
+}
 
 /**
  * A disc behind the plugin's calls; its rename deletes the target before it moves. A held
@@ -18,6 +30,8 @@ class FakeFileSystem implements FileSystem {
   readonly held: (() => void)[] = [];
   /** Runs just before each rename does its work. */
   beforeRename = () => {};
+  /** Runs after each call's work, whether it worked or failed. */
+  afterWork = () => {};
 
   /** The next call of this kind never answers until the test lands it. */
   holdNext(call: Call) {
@@ -25,8 +39,18 @@ class FakeFileSystem implements FileSystem {
   }
 
   private answer<T>(call: Call, work: () => T): Promise<T> {
-    if (!this.holds.delete(call)) return Promise.resolve().then(work);
-    return new Promise((resolve) => this.held.push(() => resolve(work())));
+    const done = () => {
+      try {
+        return work();
+      } finally {
+        this.afterWork();
+      }
+    };
+    if (!this.holds.delete(call)) return Promise.resolve().then(done);
+    // Landed, it does its work at once; a throw fails the call.
+    return new Promise((resolve) =>
+      this.held.push(() => resolve(new Promise<T>((settle) => settle(done())))),
+    );
   }
 
   getUri() {
@@ -48,13 +72,15 @@ class FakeFileSystem implements FileSystem {
     });
   }
 
+  deleteFile(options: DeleteFileOptions) {
+    return this.answer('deleteFile', () => {
+      if (!this.texts.delete(options.path)) throw missing('deleteFile');
+    });
+  }
+
   private read({ path }: ReadFileOptions) {
     const data = this.texts.get(path);
-    if (data === undefined) {
-      throw Object.assign(new Error(`'readFile' failed because file does not exist.`), {
-        code: 'OS-PLUG-FILE-0008',
-      });
-    }
+    if (data === undefined) throw missing('readFile');
     return { data };
   }
 
@@ -153,6 +179,90 @@ describe('a native call that never answers', () => {
       await files.updateText(FILE, () => '[, a, c]');
       expect(disc.held).toHaveLength(0);
       await expect(files.readText(FILE)).resolves.toBe('[, a, c]');
+    },
+  );
+});
+
+describe('a given-up call that answers late, at any point of the newer saves', () => {
+  const NEVER = -1;
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const adding = (key: string) => (text: string | undefined) =>
+    text === undefined ? `[, ${key}]` : `${text.slice(0, -1)}, ${key}]`;
+
+  /**
+   * Saves a, then b with its `givenUp` call held past its time, then c and d; the held call
+   * lands after the `landAt`-th call that follows the give-up, after them all when there
+   * are fewer, or never (the app was closed first). After every call the file, or the temporary file while the file is missing,
+   * must hold the newest confirmed list or the one being saved; at the end a fresh store
+   * reads the newest confirmed list, in which b stands once if its save was confirmed and
+   * not at all if not. Gives what went wrong, and how many calls followed the give-up.
+   */
+  async function run(start: Map<string, string>, givenUp: Call, landAt: number) {
+    vi.useFakeTimers();
+    const disc = new FakeFileSystem();
+    for (const [path, text] of start) disc.texts.set(path, text);
+    const files = capacitorFiles(disc);
+    const faults: string[] = [];
+    let confirmed = start.get(FILE) ?? start.get(`${FILE}.tmp`);
+    let saving: string | undefined;
+    let after: number | undefined;
+    disc.afterWork = () => {
+      const shown = disc.texts.get(FILE) ?? disc.texts.get(`${FILE}.tmp`);
+      if (shown !== confirmed && shown !== saving) {
+        faults.push(`after call ${after ?? 'before the give-up'}: ${shown} (newest ${confirmed})`);
+      }
+      if (after === undefined) return;
+      if (after++ === landAt) disc.held.shift()?.();
+    };
+    const save = async (key: string) => {
+      const saved = files.updateText(FILE, (text) => (saving = adding(key)(text)));
+      const outcome = saved.then(
+        () => true,
+        () => false,
+      );
+      await vi.advanceTimersByTimeAsync(ANSWER_WITHIN_MS);
+      if (await outcome) confirmed = saving;
+      saving = undefined;
+      return outcome;
+    };
+
+    const first = start.size === 0 ? await save('a') : true;
+    disc.holdNext(givenUp);
+    const second = await save('b');
+    after = 0;
+    await save('c');
+    await save('d');
+    const calls = after;
+    if (landAt !== NEVER) disc.held.shift()?.();
+    await vi.advanceTimersByTimeAsync(0);
+    vi.useRealTimers();
+    const stored = await capacitorFiles(disc)
+      .readText(FILE)
+      .catch((error: unknown) => String(error));
+    if (stored !== confirmed) faults.push(`a fresh store reads ${stored} (newest ${confirmed})`);
+    const b = confirmed?.split(', ').filter((entry) => entry === 'b').length;
+    if (first && b !== (second ? 1 : 0)) faults.push(`b stands ${b} times in ${confirmed}`);
+    return { faults, calls };
+  }
+
+  it.each([
+    ['writeFile', 'a save’s write', new Map<string, string>()],
+    ['rename', 'a save’s rename', new Map<string, string>()],
+    ['rename', 'the rename that finishes a crashed one', new Map([[`${FILE}.tmp`, '[, a]']])],
+  ] satisfies [Call, string, Map<string, string>][])(
+    'a given-up %s (%s) removes or replaces no newer file, whenever it answers',
+    async (givenUp, _, start) => {
+      const { calls } = await run(start, givenUp, NEVER);
+      const faults: string[] = [];
+      for (const landAt of [NEVER, ...Array.from({ length: calls + 1 }, (_, index) => index)]) {
+        faults.push(...(await run(start, givenUp, landAt)).faults.map((f) => `${landAt}: ${f}`));
+      }
+      expect(calls).toBeGreaterThan(4);
+      expect(faults).toEqual([]);
     },
   );
 });

@@ -1,13 +1,16 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { TaskQueue } from '../../shared/taskQueue';
-import { ANSWER_WITHIN_MS, asError, type Files, MissingFileError, NoAnswerError } from './Files';
+import { ANSWER_WITHIN_MS, type Files, MissingFileError, NoAnswerError } from './Files';
 import { indexedDbFiles } from './indexedDbFiles';
 import { withSharedReads } from './sharedReads';
 import { windowsOfTheApp } from './windowsOfTheApp';
 
 /** What the native files ask of the plugin. */
-export type FileSystem = Pick<FilesystemPlugin, 'getUri' | 'readFile' | 'writeFile' | 'rename'>;
+export type FileSystem = Pick<
+  FilesystemPlugin,
+  'getUri' | 'readFile' | 'writeFile' | 'rename' | 'deleteFile'
+>;
 
 /** The plugin's "does not exist" code. */
 function isMissing(error: unknown): boolean {
@@ -19,13 +22,16 @@ function isMissing(error: unknown): boolean {
  * A replace writes a temporary file and renames it over the old one; reads and updates
  * take turns, so a read never falls between the two steps of a replace. A call that has
  * not answered in time counts as failed and the next turn goes on; a native call cannot be
- * called off, though, so a given-up write may still land in the temporary file later.
+ * called off, though, so a given-up call may still land later, and a late rename deletes
+ * the file before it looks for what it moves. While one may, the fixed temporary file
+ * holds the newest text too: whatever such a rename moves, or the read falls back on.
  */
 export function capacitorFiles(plugin: FileSystem): Files {
   const turns = new TaskQueue();
   const windows = windowsOfTheApp();
-  // Given-up writes and renames whose late answer has not come yet.
-  const lateChanges = new Set<Promise<unknown>>();
+  // Given-up calls whose late answer has not come yet; a rename's with the name it moves.
+  const late = new Map<Promise<unknown>, string | undefined>();
+  let ownNames = 0;
 
   const inTime = <T>(call: Promise<T>): Promise<T> => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -34,11 +40,11 @@ export function capacitorFiles(plugin: FileSystem): Files {
     });
     return Promise.race([call, givenUp]).finally(() => clearTimeout(timer));
   };
-  const change = <T>(call: Promise<T>): Promise<T> =>
+  const change = <T>(call: Promise<T>, moves?: string): Promise<T> =>
     inTime(call).catch((error: unknown) => {
       if (error instanceof NoAnswerError) {
-        lateChanges.add(call);
-        const answered = () => lateChanges.delete(call);
+        late.set(call, moves);
+        const answered = () => late.delete(call);
         call.then(answered, answered);
       }
       throw error;
@@ -47,27 +53,52 @@ export function capacitorFiles(plugin: FileSystem): Files {
     getUri: (options) => inTime(plugin.getUri(options)),
     readFile: (options) => inTime(plugin.readFile(options)),
     writeFile: (options) => change(plugin.writeFile(options)),
-    rename: (options) => change(plugin.rename(options)),
+    rename: (options) => change(plugin.rename(options), options.from),
+    deleteFile: (options) => change(plugin.deleteFile(options)),
   };
 
+  const temporaryOf = (path: string) => `${path}.tmp`;
+  const write = (path: string, text: string) =>
+    filesystem.writeFile({ path, data: text, encoding: Encoding.UTF8 });
+  const remove = (path: string) =>
+    filesystem.deleteFile({ path }).catch((error: unknown) => {
+      if (!isMissing(error)) throw error;
+    });
+
   /**
-   * Writes the text through the temporary file. A given-up write or rename that lands
-   * between this write and its rename puts an older text in place, or takes this one's
-   * temporary file: while one may still land the file is read back, and written again when
-   * it does not hold the text. Each late call lands once, so this ends.
+   * Writes the text through the temporary file. While a given-up call may still land, the
+   * fixed temporary file takes the text first, so a late rename moves no older one, and a
+   * name of this replace's own, which no late call can touch, is renamed into place.
    */
   async function replace(path: string, text: string): Promise<void> {
-    const temporary = `${path}.tmp`;
-    for (let rounds = lateChanges.size; ; rounds--) {
-      const suspects = lateChanges.size > 0;
-      await filesystem.writeFile({ path: temporary, data: text, encoding: Encoding.UTF8 });
-      // A torn write leaves only the temporary file behind; the rename replaces at once.
-      const renamed = filesystem.rename({ from: temporary, to: path });
-      if (!suspects) return renamed;
-      const failure = await renamed.then(() => undefined, asError);
-      if ((await read(path).catch(() => undefined)) === text) return;
-      if (rounds === 0) throw failure ?? new Error('An earlier write landed over this one.');
-    }
+    const temporary = temporaryOf(path);
+    const careful = late.size > 0;
+    await write(temporary, text);
+    // A torn write leaves only the temporary file behind; the rename replaces at once.
+    if (!careful) return filesystem.rename({ from: temporary, to: path });
+    const own = `${path}.${++ownNames}.tmp`;
+    await write(own, text);
+    await filesystem.rename({ from: own, to: path });
+  }
+
+  /**
+   * After a failed replace, while a given-up rename may still land: the temporary file
+   * takes the stored text back and every other file such a rename moves is removed, so
+   * nothing of the failed replace can land later, and the temporary file holds what the
+   * read should fall back on once the rename has deleted the file. Tells whether the
+   * replace had landed all the same.
+   */
+  async function landedBeforeUndone(
+    path: string,
+    stored: string | undefined,
+    text: string,
+  ): Promise<boolean> {
+    const moved = [...late.values()].filter((name) => name !== undefined);
+    if (moved.length === 0) return false;
+    const temporary = temporaryOf(path);
+    await (stored === undefined ? remove(temporary) : write(temporary, stored));
+    for (const name of moved) if (name !== temporary) await remove(name);
+    return (await read(path).catch(() => undefined)) === text;
   }
 
   async function read(path: string): Promise<string> {
@@ -86,10 +117,11 @@ export function capacitorFiles(plugin: FileSystem): Files {
       if (!(error instanceof MissingFileError)) throw error;
       // The plugin's rename deletes the target before it moves the source: a crash
       // between the two leaves only the new text, in the temporary file.
-      const text = await read(`${path}.tmp`).catch((temporaryError: unknown) => {
+      const temporary = temporaryOf(path);
+      const text = await read(temporary).catch((temporaryError: unknown) => {
         throw temporaryError instanceof MissingFileError ? error : temporaryError;
       });
-      await filesystem.rename({ from: `${path}.tmp`, to: path });
+      await filesystem.rename({ from: temporary, to: path });
       return text;
     }
   }
@@ -108,7 +140,12 @@ export function capacitorFiles(plugin: FileSystem): Files {
           if (error instanceof MissingFileError) return undefined;
           throw error;
         });
-        await replace(path, change(stored));
+        const text = change(stored);
+        try {
+          await replace(path, text);
+        } catch (error) {
+          if (!(await landedBeforeUndone(path, stored, text))) throw error;
+        }
         windows.announce(path);
       }),
 
