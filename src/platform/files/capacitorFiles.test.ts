@@ -32,6 +32,8 @@ class FakeFileSystem implements FileSystem {
   beforeRename = () => {};
   /** Runs after each call's work, whether it worked or failed. */
   afterWork = () => {};
+  /** Runs when a call is held. */
+  onHold = () => {};
 
   /** The next call of this kind never answers until the test lands it. */
   holdNext(call: Call) {
@@ -48,9 +50,11 @@ class FakeFileSystem implements FileSystem {
     };
     if (!this.holds.delete(call)) return Promise.resolve().then(done);
     // Landed, it does its work at once; a throw fails the call.
-    return new Promise((resolve) =>
+    const answer = new Promise<T>((resolve) =>
       this.held.push(() => resolve(new Promise<T>((settle) => settle(done())))),
     );
+    this.onHold();
+    return answer;
   }
 
   getUri() {
@@ -190,76 +194,115 @@ describe('a given-up call that answers late, at any point of the newer saves', (
     vi.useRealTimers();
   });
 
+  const entriesOf = (text: string | undefined) => (text ?? '[]').slice(1, -1).split(', ');
   const adding = (key: string) => (text: string | undefined) =>
     text === undefined ? `[, ${key}]` : `${text.slice(0, -1)}, ${key}]`;
 
+  /** What the disc holds before b is saved: a saved, nothing, or a left by a crashed rename. */
+  type Start = 'a saved' | 'nothing' | 'a in the temporary file';
+
   /**
-   * Saves a, then b with its `givenUp` call held past its time, then c and d; the held call
-   * lands after the `landAt`-th call that follows the give-up, after them all when there
-   * are fewer, or never (the app was closed first). After every call the file, or the temporary file while the file is missing,
-   * must hold the newest confirmed list or the one being saved; at the end a fresh store
-   * reads the newest confirmed list, in which b stands once if its save was confirmed and
-   * not at all if not. Gives what went wrong, and how many calls followed the give-up.
+   * Saves b with the next `givenUp` call held past its time, then c and d; the held call
+   * lands after the `landAt`-th call that follows it, after them all when there are fewer,
+   * or never (the app was closed first). After every call the file, or the temporary file
+   * while the file is missing, must hold the newest confirmed list or that of a save since
+   * (being saved, or failed but written); at the end a fresh store reads the newest
+   * confirmed list. Gives what went wrong, how
+   * many calls followed the held one, and whether b's save was confirmed.
    */
-  async function run(start: Map<string, string>, givenUp: Call, landAt: number) {
+  async function run(start: Start, givenUp: Call, landAt: number) {
     vi.useFakeTimers();
     const disc = new FakeFileSystem();
-    for (const [path, text] of start) disc.texts.set(path, text);
     const files = capacitorFiles(disc);
     const faults: string[] = [];
-    let confirmed = start.get(FILE) ?? start.get(`${FILE}.tmp`);
-    let saving: string | undefined;
+    let confirmed: string | undefined;
+    // The texts of the saves since the newest confirmed one, whose write may land.
+    let saving: string[] = [];
     let after: number | undefined;
+    // The held call's landing, once; `landed` tells whether it did.
+    let held = 0;
+    let landed = false;
+    const land = () => {
+      const lander = disc.held.shift();
+      if (!lander) return;
+      landed = true;
+      lander();
+    };
+    disc.onHold = () => {
+      after = 0;
+      held++;
+    };
     disc.afterWork = () => {
       const shown = disc.texts.get(FILE) ?? disc.texts.get(`${FILE}.tmp`);
-      if (shown !== confirmed && shown !== saving) {
-        faults.push(`after call ${after ?? 'before the give-up'}: ${shown} (newest ${confirmed})`);
+      if (shown !== confirmed && !saving.includes(shown ?? '')) {
+        faults.push(`after call ${after ?? '-'}: ${shown} (newest ${confirmed})`);
       }
       if (after === undefined) return;
-      if (after++ === landAt) disc.held.shift()?.();
+      if (after++ === landAt) land();
     };
     const save = async (key: string) => {
-      const saved = files.updateText(FILE, (text) => (saving = adding(key)(text)));
-      const outcome = saved.then(
-        () => true,
-        () => false,
-      );
-      await vi.advanceTimersByTimeAsync(ANSWER_WITHIN_MS);
-      if (await outcome) confirmed = saving;
-      saving = undefined;
-      return outcome;
+      let settled = false;
+      const outcome = files
+        .updateText(FILE, (text) => {
+          const changed = adding(key)(text);
+          saving.push(changed);
+          return changed;
+        })
+        .then(
+          () => true,
+          () => false,
+        )
+        .finally(() => (settled = true));
+      while (!settled) await vi.advanceTimersByTimeAsync(ANSWER_WITHIN_MS);
+      if (!(await outcome)) return false;
+      const entries = entriesOf(saving.at(-1));
+      if (!entriesOf(confirmed).every((entry) => entries.includes(entry))) {
+        faults.push(`${key}'s save wrote ${saving.at(-1)} over ${confirmed}`);
+      }
+      confirmed = saving.at(-1);
+      saving = [];
+      return true;
     };
 
-    const first = start.size === 0 ? await save('a') : true;
+    if (start === 'a saved') await save('a');
+    if (start === 'a in the temporary file') disc.texts.set(`${FILE}.tmp`, (confirmed = '[, a]'));
     disc.holdNext(givenUp);
-    const second = await save('b');
-    after = 0;
+    const savedB = await save('b');
     await save('c');
     await save('d');
-    const calls = after;
-    if (landAt !== NEVER) disc.held.shift()?.();
+    const calls = after ?? 0;
+    if (landAt !== NEVER) land();
     await vi.advanceTimersByTimeAsync(0);
     vi.useRealTimers();
     const stored = await capacitorFiles(disc)
       .readText(FILE)
       .catch((error: unknown) => String(error));
     if (stored !== confirmed) faults.push(`a fresh store reads ${stored} (newest ${confirmed})`);
-    const b = confirmed?.split(', ').filter((entry) => entry === 'b').length;
-    if (first && b !== (second ? 1 : 0)) faults.push(`b stands ${b} times in ${confirmed}`);
-    return { faults, calls };
+    return { faults, calls, savedB, confirmed, held, landed };
   }
 
+  /** Every point at which the held call can land, given how many calls follow it. */
+  const points = (calls: number) => [NEVER, ...Array.from({ length: calls + 1 }, (_, at) => at)];
+
   it.each([
-    ['writeFile', 'a save’s write', new Map<string, string>()],
-    ['rename', 'a save’s rename', new Map<string, string>()],
-    ['rename', 'the rename that finishes a crashed one', new Map([[`${FILE}.tmp`, '[, a]']])],
-  ] satisfies [Call, string, Map<string, string>][])(
-    'a given-up %s (%s) removes or replaces no newer file, whenever it answers',
+    ['writeFile', 'a save’s write', 'a saved'],
+    ['writeFile', 'the first save’s write', 'nothing'],
+    ['rename', 'a save’s rename', 'a saved'],
+    ['rename', 'the first save’s rename', 'nothing'],
+    ['rename', 'the rename that finishes a crashed one', 'a in the temporary file'],
+  ] satisfies [Call, string, Start][])(
+    'a given-up %s (%s) removes or replaces no newer file, and lands once or not at all',
     async (givenUp, _, start) => {
       const { calls } = await run(start, givenUp, NEVER);
       const faults: string[] = [];
-      for (const landAt of [NEVER, ...Array.from({ length: calls + 1 }, (_, index) => index)]) {
-        faults.push(...(await run(start, givenUp, landAt)).faults.map((f) => `${landAt}: ${f}`));
+      for (const landAt of points(calls)) {
+        const outcome = await run(start, givenUp, landAt);
+        const { faults: found, savedB, confirmed } = outcome;
+        // The fault struck: the call was held, and landed where it should.
+        expect([outcome.held, outcome.landed]).toEqual([1, landAt !== NEVER]);
+        const b = entriesOf(confirmed).filter((entry) => entry === 'b').length;
+        if (b !== (savedB ? 1 : 0)) found.push(`b stands ${b} times in ${confirmed}`);
+        faults.push(...found.map((fault) => `landing at ${landAt}: ${fault}`));
       }
       expect(calls).toBeGreaterThan(4);
       expect(faults).toEqual([]);

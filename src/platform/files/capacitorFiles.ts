@@ -29,8 +29,11 @@ function isMissing(error: unknown): boolean {
 export function capacitorFiles(plugin: FileSystem): Files {
   const turns = new TaskQueue();
   const windows = windowsOfTheApp();
-  // Given-up calls whose late answer has not come yet; a rename's with the name it moves.
-  const late = new Map<Promise<unknown>, string | undefined>();
+  // Given-up calls whose late answer has not come yet, with the file each writes or moves.
+  const late = new Map<Promise<unknown>, { readonly writes?: string; readonly moves?: string }>();
+  // Temporary files a given-up write may have put a failed replace's text in, until a
+  // write of them lands with no such write left about.
+  const untrusted = new Set<string>();
   let ownNames = 0;
 
   const inTime = <T>(call: Promise<T>): Promise<T> => {
@@ -40,10 +43,11 @@ export function capacitorFiles(plugin: FileSystem): Files {
     });
     return Promise.race([call, givenUp]).finally(() => clearTimeout(timer));
   };
-  const change = <T>(call: Promise<T>, moves?: string): Promise<T> =>
+  const change = <T>(call: Promise<T>, effect: { writes?: string; moves?: string }): Promise<T> =>
     inTime(call).catch((error: unknown) => {
       if (error instanceof NoAnswerError) {
-        late.set(call, moves);
+        late.set(call, effect);
+        if (effect.writes !== undefined) untrusted.add(effect.writes);
         const answered = () => late.delete(call);
         call.then(answered, answered);
       }
@@ -52,12 +56,20 @@ export function capacitorFiles(plugin: FileSystem): Files {
   const filesystem: FileSystem = {
     getUri: (options) => inTime(plugin.getUri(options)),
     readFile: (options) => inTime(plugin.readFile(options)),
-    writeFile: (options) => change(plugin.writeFile(options)),
-    rename: (options) => change(plugin.rename(options), options.from),
-    deleteFile: (options) => change(plugin.deleteFile(options)),
+    writeFile: (options) =>
+      change(plugin.writeFile(options), { writes: options.path }).then((result) => {
+        if (![...late.values()].some(({ writes }) => writes === options.path)) {
+          untrusted.delete(options.path);
+        }
+        return result;
+      }),
+    rename: (options) => change(plugin.rename(options), { moves: options.from }),
+    deleteFile: (options) => change(plugin.deleteFile(options), {}),
   };
 
   const temporaryOf = (path: string) => `${path}.tmp`;
+  const lateMoves = () =>
+    [...late.values()].flatMap(({ moves }) => (moves === undefined ? [] : [moves]));
   const write = (path: string, text: string) =>
     filesystem.writeFile({ path, data: text, encoding: Encoding.UTF8 });
   const remove = (path: string) =>
@@ -93,7 +105,7 @@ export function capacitorFiles(plugin: FileSystem): Files {
     stored: string | undefined,
     text: string,
   ): Promise<boolean> {
-    const moved = [...late.values()].filter((name) => name !== undefined);
+    const moved = lateMoves();
     if (moved.length === 0) return false;
     const temporary = temporaryOf(path);
     await (stored === undefined ? remove(temporary) : write(temporary, stored));
@@ -111,17 +123,23 @@ export function capacitorFiles(plugin: FileSystem): Files {
   }
 
   async function readOrRecover(path: string): Promise<string> {
+    const temporary = temporaryOf(path);
+    // A late rename of the temporary file may move it while this reads: it is read where
+    // it went, and not renamed again, which would delete what that rename moved.
+    const moving = lateMoves().includes(temporary);
     try {
       return await read(path);
     } catch (error) {
-      if (!(error instanceof MissingFileError)) throw error;
       // The plugin's rename deletes the target before it moves the source: a crash
-      // between the two leaves only the new text, in the temporary file.
-      const temporary = temporaryOf(path);
+      // between the two leaves only the new text, in the temporary file; unless a
+      // given-up write may have filled it, with a text whose replace failed.
+      if (!(error instanceof MissingFileError) || untrusted.has(temporary)) throw error;
       const text = await read(temporary).catch((temporaryError: unknown) => {
-        throw temporaryError instanceof MissingFileError ? error : temporaryError;
+        if (!(temporaryError instanceof MissingFileError)) throw temporaryError;
+        if (moving) return read(path);
+        throw error;
       });
-      await filesystem.rename({ from: temporary, to: path });
+      if (!moving) await filesystem.rename({ from: temporary, to: path });
       return text;
     }
   }
