@@ -204,10 +204,10 @@ describe('a given-up call that answers late, at any point of the newer saves', (
   /**
    * Saves b with the next `givenUp` call held past its time, then c and d; the held call
    * lands after the `landAt`-th call that follows it, after them all when there are fewer,
-   * or never (the app was closed first). After every call the file, or the temporary file
-   * while the file is missing, must hold the newest confirmed list or that of a save since
-   * (being saved, or failed but written); at the end a fresh store reads the newest
-   * confirmed list. Gives what went wrong, how
+   * or never (the app was closed first). After every call the file must hold the newest
+   * confirmed list or the one being saved; while it is missing, the temporary file must
+   * hold the newest confirmed list or one saved since (as a crash in a rename leaves it);
+   * at the end a fresh store reads the newest confirmed list. Gives what went wrong, how
    * many calls followed the held one, and whether b's save was confirmed.
    */
   async function run(start: Start, givenUp: Call, landAt: number) {
@@ -218,6 +218,7 @@ describe('a given-up call that answers late, at any point of the newer saves', (
     let confirmed: string | undefined;
     // The texts of the saves since the newest confirmed one, whose write may land.
     let saving: string[] = [];
+    let current: string | undefined;
     let after: number | undefined;
     // The held call's landing, once; `landed` tells whether it did.
     let held = 0;
@@ -233,8 +234,10 @@ describe('a given-up call that answers late, at any point of the newer saves', (
       held++;
     };
     disc.afterWork = () => {
-      const shown = disc.texts.get(FILE) ?? disc.texts.get(`${FILE}.tmp`);
-      if (shown !== confirmed && !saving.includes(shown ?? '')) {
+      const file = disc.texts.get(FILE);
+      const shown = file ?? disc.texts.get(`${FILE}.tmp`);
+      const since = file === undefined ? saving : [current];
+      if (shown !== confirmed && !since.includes(shown ?? '')) {
         faults.push(`after call ${after ?? '-'}: ${shown} (newest ${confirmed})`);
       }
       if (after === undefined) return;
@@ -246,13 +249,17 @@ describe('a given-up call that answers late, at any point of the newer saves', (
         .updateText(FILE, (text) => {
           const changed = adding(key)(text);
           saving.push(changed);
+          current = changed;
           return changed;
         })
         .then(
           () => true,
           () => false,
         )
-        .finally(() => (settled = true));
+        .finally(() => {
+          settled = true;
+          current = undefined;
+        });
       while (!settled) await vi.advanceTimersByTimeAsync(ANSWER_WITHIN_MS);
       if (!(await outcome)) return false;
       const entries = entriesOf(saving.at(-1));
