@@ -1,17 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../testing/deferred';
 import { giveUpAfter } from './giveUpAfter';
 
 class GivenUp extends Error {}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('giving up on a call that does not answer', () => {
   beforeEach(() => {
@@ -31,7 +22,7 @@ describe('giving up on a call that does not answer', () => {
   ])('passes on %s that comes in time, and leaves no timer behind', async (_, given, answer) => {
     const call = deferred<string>();
     const reason = vi.fn(() => new GivenUp());
-    const outcome = giveUpAfter(1000, call.promise, reason).then(
+    const outcome = giveUpAfter(1000, call.future, reason).then(
       (value) => value,
       (error: unknown) => (error as Error).message,
     );
@@ -44,7 +35,7 @@ describe('giving up on a call that does not answer', () => {
 
   it('fails with its own reason when the time is up, and an answer after that changes nothing', async () => {
     const call = deferred<string>();
-    const outcome = giveUpAfter(1000, call.promise, () => new GivenUp('no answer')).catch(
+    const outcome = giveUpAfter(1000, call.future, () => new GivenUp('no answer')).catch(
       (error: unknown) => error,
     );
     await vi.advanceTimersByTimeAsync(1000);
@@ -60,7 +51,7 @@ describe('giving up on a call that does not answer', () => {
   it('waits the whole time, however long, for a call that has not answered', async () => {
     const call = deferred<number>();
     let settled = false;
-    const outcome = giveUpAfter(5000, call.promise, () => new GivenUp()).finally(() => {
+    const outcome = giveUpAfter(5000, call.future, () => new GivenUp()).finally(() => {
       settled = true;
     });
     await vi.advanceTimersByTimeAsync(4999);
