@@ -1,16 +1,11 @@
-import { Capacitor } from '@capacitor/core';
-import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
+import { giveUpAfter } from '../../shared/giveUpAfter';
 import { TaskQueue } from '../../shared/taskQueue';
-import { ANSWER_WITHIN_MS, type Files, MissingFileError, NoAnswerError } from './Files';
-import { indexedDbFiles } from './indexedDbFiles';
-import { withSharedReads } from './sharedReads';
+import { ANSWER_WITHIN_MS, asError, type Files, MissingFileError, NoAnswerError } from './Files';
 import { windowsOfTheApp } from './windowsOfTheApp';
 
 /** What the native files ask of the plugin. */
-export type FileSystem = Pick<
-  FilesystemPlugin,
-  'getUri' | 'readFile' | 'writeFile' | 'rename' | 'deleteFile'
->;
+export type FileSystem = Pick<FilesystemPlugin, 'getUri' | 'readFile' | 'writeFile' | 'rename'>;
 
 /** The plugin's "does not exist" code. */
 function isMissing(error: unknown): boolean {
@@ -22,33 +17,21 @@ function isMissing(error: unknown): boolean {
  * A replace writes a temporary file and renames it over the old one; reads and updates
  * take turns, so a read never falls between the two steps of a replace. A call that has
  * not answered in time counts as failed and the next turn goes on; a native call cannot be
- * called off, though, so a given-up call may still land later, and a late rename deletes
- * the file before it looks for what it moves. While one may, the fixed temporary file
- * holds the newest text too: whatever such a rename moves, or the read falls back on.
+ * called off, though, so a given-up write may still land in the temporary file later.
  */
 export function capacitorFiles(plugin: FileSystem): Files {
   const turns = new TaskQueue();
   const windows = windowsOfTheApp();
-  // Given-up calls whose late answer has not come yet, with the file each writes or moves.
-  const late = new Map<Promise<unknown>, { readonly writes?: string; readonly moves?: string }>();
-  // Temporary files a given-up write may have put a failed replace's text in, until a
-  // write of them lands with no such write left about.
-  const untrusted = new Set<string>();
-  let ownNames = 0;
+  // Given-up writes and renames whose late answer has not come yet.
+  const lateChanges = new Set<Promise<unknown>>();
 
-  const inTime = <T>(call: Promise<T>): Promise<T> => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const givenUp = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new NoAnswerError()), ANSWER_WITHIN_MS);
-    });
-    return Promise.race([call, givenUp]).finally(() => clearTimeout(timer));
-  };
-  const change = <T>(call: Promise<T>, effect: { writes?: string; moves?: string }): Promise<T> =>
+  const inTime = <T>(call: Promise<T>): Promise<T> =>
+    giveUpAfter(ANSWER_WITHIN_MS, call, () => new NoAnswerError());
+  const change = <T>(call: Promise<T>): Promise<T> =>
     inTime(call).catch((error: unknown) => {
       if (error instanceof NoAnswerError) {
-        late.set(call, effect);
-        if (effect.writes !== undefined) untrusted.add(effect.writes);
-        const answered = () => late.delete(call);
+        lateChanges.add(call);
+        const answered = () => lateChanges.delete(call);
         call.then(answered, answered);
       }
       throw error;
@@ -56,61 +39,28 @@ export function capacitorFiles(plugin: FileSystem): Files {
   const filesystem: FileSystem = {
     getUri: (options) => inTime(plugin.getUri(options)),
     readFile: (options) => inTime(plugin.readFile(options)),
-    writeFile: (options) =>
-      change(plugin.writeFile(options), { writes: options.path }).then((result) => {
-        if (![...late.values()].some(({ writes }) => writes === options.path)) {
-          untrusted.delete(options.path);
-        }
-        return result;
-      }),
-    rename: (options) => change(plugin.rename(options), { moves: options.from }),
-    deleteFile: (options) => change(plugin.deleteFile(options), {}),
+    writeFile: (options) => change(plugin.writeFile(options)),
+    rename: (options) => change(plugin.rename(options)),
   };
 
-  const temporaryOf = (path: string) => `${path}.tmp`;
-  const lateMoves = () =>
-    [...late.values()].flatMap(({ moves }) => (moves === undefined ? [] : [moves]));
-  const write = (path: string, text: string) =>
-    filesystem.writeFile({ path, data: text, encoding: Encoding.UTF8 });
-  const remove = (path: string) =>
-    filesystem.deleteFile({ path }).catch((error: unknown) => {
-      if (!isMissing(error)) throw error;
-    });
-
   /**
-   * Writes the text through the temporary file. While a given-up call may still land, the
-   * fixed temporary file takes the text first, so a late rename moves no older one, and a
-   * name of this replace's own, which no late call can touch, is renamed into place.
+   * Writes the text through the temporary file. A given-up write or rename that lands
+   * between this write and its rename puts an older text in place, or takes this one's
+   * temporary file: while one may still land the file is read back, and written again when
+   * it does not hold the text. Each late call lands once, so this ends.
    */
   async function replace(path: string, text: string): Promise<void> {
-    const temporary = temporaryOf(path);
-    const careful = late.size > 0;
-    await write(temporary, text);
-    // A torn write leaves only the temporary file behind; the rename replaces at once.
-    if (!careful) return filesystem.rename({ from: temporary, to: path });
-    const own = `${path}.${++ownNames}.tmp`;
-    await write(own, text);
-    await filesystem.rename({ from: own, to: path });
-  }
-
-  /**
-   * After a failed replace, while a given-up rename may still land: the temporary file
-   * takes the stored text back and every other file such a rename moves is removed, so
-   * nothing of the failed replace can land later, and the temporary file holds what the
-   * read should fall back on once the rename has deleted the file. Tells whether the
-   * replace had landed all the same.
-   */
-  async function landedBeforeUndone(
-    path: string,
-    stored: string | undefined,
-    text: string,
-  ): Promise<boolean> {
-    const moved = lateMoves();
-    if (moved.length === 0) return false;
-    const temporary = temporaryOf(path);
-    await (stored === undefined ? remove(temporary) : write(temporary, stored));
-    for (const name of moved) if (name !== temporary) await remove(name);
-    return (await read(path).catch(() => undefined)) === text;
+    const temporary = `${path}.tmp`;
+    for (let rounds = lateChanges.size; ; rounds--) {
+      const suspects = lateChanges.size > 0;
+      await filesystem.writeFile({ path: temporary, data: text, encoding: Encoding.UTF8 });
+      // A torn write leaves only the temporary file behind; the rename replaces at once.
+      const renamed = filesystem.rename({ from: temporary, to: path });
+      if (!suspects) return renamed;
+      const failure = await renamed.then(() => undefined, asError);
+      if ((await read(path).catch(() => undefined)) === text) return;
+      if (rounds === 0) throw failure ?? new Error('An earlier write landed over this one.');
+    }
   }
 
   async function read(path: string): Promise<string> {
@@ -123,23 +73,16 @@ export function capacitorFiles(plugin: FileSystem): Files {
   }
 
   async function readOrRecover(path: string): Promise<string> {
-    const temporary = temporaryOf(path);
-    // A late rename of the temporary file may move it while this reads: it is read where
-    // it went, and not renamed again, which would delete what that rename moved.
-    const moving = lateMoves().includes(temporary);
     try {
       return await read(path);
     } catch (error) {
+      if (!(error instanceof MissingFileError)) throw error;
       // The plugin's rename deletes the target before it moves the source: a crash
-      // between the two leaves only the new text, in the temporary file; unless a
-      // given-up write may have filled it, with a text whose replace failed.
-      if (!(error instanceof MissingFileError) || untrusted.has(temporary)) throw error;
-      const text = await read(temporary).catch((temporaryError: unknown) => {
-        if (!(temporaryError instanceof MissingFileError)) throw temporaryError;
-        if (moving) return read(path);
-        throw error;
+      // between the two leaves only the new text, in the temporary file.
+      const text = await read(`${path}.tmp`).catch((temporaryError: unknown) => {
+        throw temporaryError instanceof MissingFileError ? error : temporaryError;
       });
-      if (!moving) await filesystem.rename({ from: temporary, to: path });
+      await filesystem.rename({ from: `${path}.tmp`, to: path });
       return text;
     }
   }
@@ -158,22 +101,10 @@ export function capacitorFiles(plugin: FileSystem): Files {
           if (error instanceof MissingFileError) return undefined;
           throw error;
         });
-        const text = change(stored);
-        try {
-          await replace(path, text);
-        } catch (error) {
-          if (!(await landedBeforeUndone(path, stored, text))) throw error;
-        }
+        await replace(path, change(stored));
         windows.announce(path);
       }),
 
     watch: (listener) => windows.watch(listener),
   };
-}
-
-/** The files of the device the app runs on. */
-export function deviceFiles(): Files {
-  return withSharedReads(
-    Capacitor.isNativePlatform() ? capacitorFiles(Filesystem) : indexedDbFiles(indexedDB),
-  );
 }
