@@ -1,9 +1,4 @@
-import type {
-  DeleteFileOptions,
-  ReadFileOptions,
-  RenameOptions,
-  WriteFileOptions,
-} from '@capacitor/filesystem';
+import type { ReadFileOptions, RenameOptions, WriteFileOptions } from '@capacitor/filesystem';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { capacitorFiles, type FileSystem } from './capacitorFiles';
 import { ANSWER_WITHIN_MS, MissingFileError, NoAnswerError } from './Files';
@@ -28,8 +23,8 @@ class FakeFileSystem implements FileSystem {
   crashInRename = false;
   private readonly holds = new Set<Call>();
   readonly held: (() => void)[] = [];
-  /** Runs just before each rename does its work. */
-  beforeRename = () => {};
+  /** The calls made so far, held ones too. */
+  calls = 0;
   /** Runs after each call's work, whether it worked or failed. */
   afterWork = () => {};
   /** Runs when a call is held. */
@@ -41,6 +36,7 @@ class FakeFileSystem implements FileSystem {
   }
 
   private answer<T>(call: Call, work: () => T): Promise<T> {
+    this.calls++;
     const done = () => {
       try {
         return work();
@@ -70,16 +66,7 @@ class FakeFileSystem implements FileSystem {
   }
 
   rename(options: RenameOptions) {
-    return this.answer('rename', () => {
-      this.beforeRename();
-      this.move(options);
-    });
-  }
-
-  deleteFile(options: DeleteFileOptions) {
-    return this.answer('deleteFile', () => {
-      if (!this.texts.delete(options.path)) throw missing('deleteFile');
-    });
+    return this.answer('rename', () => this.move(options));
   }
 
   private read({ path }: ReadFileOptions) {
@@ -168,150 +155,206 @@ describe('a native call that never answers', () => {
   );
 
   it.each(['writeFile', 'rename'] satisfies Call[])(
-    'fails an update whose %s does not answer; the next one lands, whenever the late answer comes',
+    'makes no call while a given-up %s has not answered, and goes on once it has',
     async (call) => {
       const { disc, files } = await holdingNext(call);
       await givenUp(files.updateText(FILE, () => '[, a, b]'));
-      // A given-up write is never renamed into place.
-      if (call === 'writeFile') expect(disc.texts.get(FILE)).toBe('[, a]');
+      const calls = disc.calls;
+      await givenUp(files.readText(FILE));
+      await givenUp(files.updateText(FILE, () => '[, a, c]'));
+      await givenUp(files.documentsDirectory());
+      expect(disc.calls).toBe(calls);
 
-      // Its late answer lands between the next update's write and that update's rename.
-      disc.beforeRename = () => {
-        disc.beforeRename = () => {};
-        disc.held.shift()?.();
-      };
-      await files.updateText(FILE, () => '[, a, c]');
-      expect(disc.held).toHaveLength(0);
+      disc.held.shift()?.();
+      await files.updateText(FILE, (text) => `${text?.slice(0, -1)}, c]`);
       await expect(files.readText(FILE)).resolves.toBe('[, a, c]');
+      expect(disc.calls).toBeGreaterThan(calls);
     },
   );
 });
 
-describe('a given-up call that answers late, at any point of the newer saves', () => {
-  const NEVER = -1;
-
+describe('a given-up call that answers late, before or while the newer turns wait for it', () => {
   afterEach(() => {
     vi.useRealTimers();
   });
 
-  const entriesOf = (text: string | undefined) => (text ?? '[]').slice(1, -1).split(', ');
-  const adding = (key: string) => (text: string | undefined) =>
-    text === undefined ? `[, ${key}]` : `${text.slice(0, -1)}, ${key}]`;
+  const entriesOf = (text: string | undefined) => (text ?? '[]').slice(1, -1).split(', ').slice(1);
+  const adding = (keys: readonly string[]) => (text: string | undefined) =>
+    `[${[...entriesOf(text), ...keys].map((key) => `, ${key}`).join('')}]`;
 
   /** What the disc holds before b is saved: a saved, nothing, or a left by a crashed rename. */
   type Start = 'a saved' | 'nothing' | 'a in the temporary file';
+  type Turn = 'save' | 'read';
+  /** Where the held call answers: before or during the `turn`-th turn after b's save, or never. */
+  type Moment = { readonly at: 'before' | 'during'; readonly turn: number } | 'never';
 
   /**
-   * Saves b with the next `givenUp` call held past its time, then c and d; the held call
-   * lands after the `landAt`-th call that follows it, after them all when there are fewer,
-   * or never (the app was closed first). After every call the file must hold the newest
-   * confirmed list or the one being saved; while it is missing, the temporary file must
-   * hold the newest confirmed list or one saved since (as a crash in a rename leaves it);
-   * at the end a fresh store reads the newest confirmed list. Gives what went wrong, how
-   * many calls followed the held one, and whether b's save was confirmed.
+   * Saves b with the next `givenUp` call held past its time, then runs the `turns`, each
+   * save adding a key of its own to the stored entries with the keys of the failed saves
+   * before it, as the favourites do; the held call answers at `moment`. After every call
+   * the file must hold the newest confirmed list or one saved since (while it is missing,
+   * the temporary file must, as a crash in a rename leaves it), a read must answer the
+   * newest confirmed list, and at the end a fresh store must read it with every confirmed
+   * key once. Gives what went wrong, how often the call was held and landed, and how many
+   * calls were made while it had not answered.
    */
-  async function run(start: Start, givenUp: Call, landAt: number) {
+  async function run(start: Start, givenUp: Call, turns: readonly Turn[], moment: Moment) {
     vi.useFakeTimers();
     const disc = new FakeFileSystem();
     const files = capacitorFiles(disc);
     const faults: string[] = [];
     let confirmed: string | undefined;
-    // The texts of the saves since the newest confirmed one, whose write may land.
+    let confirmedKeys: string[] = [];
+    let unsaved: string[] = [];
+    // The texts written since the newest confirmed one (failed saves', the one being saved).
     let saving: string[] = [];
-    let current: string | undefined;
-    let after: number | undefined;
-    // The held call's landing, once; `landed` tells whether it did.
     let held = 0;
-    let landed = false;
+    let landed = 0;
+    let callsAtHold = 0;
+    let callsWhileHeld = 0;
     const land = () => {
       const lander = disc.held.shift();
       if (!lander) return;
-      landed = true;
+      landed++;
+      callsWhileHeld = disc.calls - callsAtHold;
       lander();
     };
     disc.onHold = () => {
-      after = 0;
       held++;
+      callsAtHold = disc.calls;
     };
     disc.afterWork = () => {
       const file = disc.texts.get(FILE);
       const shown = file ?? disc.texts.get(`${FILE}.tmp`);
-      const since = file === undefined ? saving : [current];
-      if (shown !== confirmed && !since.includes(shown ?? '')) {
-        faults.push(`after call ${after ?? '-'}: ${shown} (newest ${confirmed})`);
+      if (shown !== confirmed && !saving.includes(shown ?? '')) {
+        faults.push(`the disc shows ${shown} (newest ${confirmed})`);
       }
-      if (after === undefined) return;
-      if (after++ === landAt) land();
     };
-    const save = async (key: string) => {
+    const settle = async (outcome: Promise<unknown>) => {
       let settled = false;
-      const outcome = files
-        .updateText(FILE, (text) => {
-          const changed = adding(key)(text);
-          saving.push(changed);
-          current = changed;
-          return changed;
-        })
+      const done = outcome
         .then(
           () => true,
           () => false,
         )
         .finally(() => {
           settled = true;
-          current = undefined;
         });
       while (!settled) await vi.advanceTimersByTimeAsync(ANSWER_WITHIN_MS);
-      if (!(await outcome)) return false;
-      const entries = entriesOf(saving.at(-1));
-      if (!entriesOf(confirmed).every((entry) => entries.includes(entry))) {
-        faults.push(`${key}'s save wrote ${saving.at(-1)} over ${confirmed}`);
-      }
-      confirmed = saving.at(-1);
-      saving = [];
-      return true;
+      return done;
     };
+    const save = (key: string): Promise<unknown> => {
+      const keys = [...unsaved, key];
+      unsaved = keys;
+      return files
+        .updateText(FILE, (text) => {
+          const changed = adding(keys)(text);
+          saving.push(changed);
+          return changed;
+        })
+        .then(() => {
+          const entries = entriesOf(saving.at(-1));
+          if (!entriesOf(confirmed).every((entry) => entries.includes(entry))) {
+            faults.push(`${key}'s save wrote ${saving.at(-1)} over ${confirmed}`);
+          }
+          confirmed = saving.at(-1);
+          confirmedKeys = [...confirmedKeys, ...keys];
+          unsaved = [];
+          saving = [];
+        });
+    };
+    const read = (index: number): Promise<unknown> =>
+      files.readText(FILE).then(
+        (text) => {
+          if (text !== confirmed)
+            faults.push(`read ${index} answered ${text} (newest ${confirmed})`);
+        },
+        (error: unknown) => {
+          if (error instanceof MissingFileError && confirmed !== undefined) {
+            faults.push(`read ${index} found no file (newest ${confirmed})`);
+          }
+        },
+      );
 
     if (start === 'a saved') await save('a');
-    if (start === 'a in the temporary file') disc.texts.set(`${FILE}.tmp`, (confirmed = '[, a]'));
+    if (start === 'a in the temporary file') {
+      disc.texts.set(`${FILE}.tmp`, (confirmed = '[, a]'));
+      confirmedKeys = ['a'];
+    }
     disc.holdNext(givenUp);
-    const savedB = await save('b');
-    await save('c');
-    await save('d');
-    const calls = after ?? 0;
-    if (landAt !== NEVER) land();
-    await vi.advanceTimersByTimeAsync(0);
+    if (await settle(save('b'))) faults.push('b’s save was confirmed');
+    for (const [index, turn] of turns.entries()) {
+      const at = (when: 'before' | 'during') =>
+        moment !== 'never' && moment.at === when && moment.turn === index;
+      if (at('before')) land();
+      const outcome = turn === 'save' ? save(`k${index}`) : read(index);
+      if (at('during')) {
+        await vi.advanceTimersByTimeAsync(ANSWER_WITHIN_MS / 2);
+        land();
+      }
+      await settle(outcome);
+    }
+    if (moment === 'never') callsWhileHeld = disc.calls - callsAtHold;
     vi.useRealTimers();
     const stored = await capacitorFiles(disc)
       .readText(FILE)
-      .catch((error: unknown) => String(error));
-    if (stored !== confirmed) faults.push(`a fresh store reads ${stored} (newest ${confirmed})`);
-    return { faults, calls, savedB, confirmed, held, landed };
+      .catch(() => undefined);
+    // Closed while the call had not answered, the app left what a crash in that save leaves.
+    const leftover = moment === 'never' && saving.includes(stored ?? '');
+    if (stored !== confirmed && !leftover) {
+      faults.push(`a fresh store reads ${stored} (newest ${confirmed})`);
+    }
+    const entries = entriesOf(stored);
+    for (const key of new Set([...entries, ...confirmedKeys])) {
+      const times = entries.filter((entry) => entry === key).length;
+      if (times > 1 || (times === 0 && confirmedKeys.includes(key))) {
+        faults.push(`${key} stands ${times} times in ${stored}`);
+      }
+    }
+    return { faults, held, landed, callsWhileHeld };
   }
 
-  /** Every point at which the held call can land, given how many calls follow it. */
-  const points = (calls: number) => [NEVER, ...Array.from({ length: calls + 1 }, (_, at) => at)];
+  /** Every moment at which the held call can answer among `turns` later turns. */
+  const moments = (turns: number): Moment[] => [
+    ...Array.from({ length: turns }, (_, turn) =>
+      (['before', 'during'] as const).map((at) => ({ at, turn })),
+    ).flat(),
+    'never',
+  ];
+  const describeMoment = (moment: Moment) =>
+    moment === 'never' ? 'never' : `${moment.at} turn ${moment.turn}`;
+  const TURNS: readonly (readonly Turn[])[] = [
+    ['save', 'save'],
+    ['save', 'save', 'save'],
+    ['read', 'save', 'save'],
+  ];
 
   it.each([
-    ['writeFile', 'a save’s write', 'a saved'],
+    ['writeFile', 'a save’s write of the temporary file', 'a saved'],
     ['writeFile', 'the first save’s write', 'nothing'],
     ['rename', 'a save’s rename', 'a saved'],
     ['rename', 'the first save’s rename', 'nothing'],
-    ['rename', 'the rename that finishes a crashed one', 'a in the temporary file'],
+    ['rename', 'the rename that finishes a leftover temporary file', 'a in the temporary file'],
   ] satisfies [Call, string, Start][])(
-    'a given-up %s (%s) removes or replaces no newer file, and lands once or not at all',
+    'a given-up %s (%s) answers with no newer call about, and its failed change lands once',
     async (givenUp, _, start) => {
-      const { calls } = await run(start, givenUp, NEVER);
       const faults: string[] = [];
-      for (const landAt of points(calls)) {
-        const outcome = await run(start, givenUp, landAt);
-        const { faults: found, savedB, confirmed } = outcome;
-        // The fault struck: the call was held, and landed where it should.
-        expect([outcome.held, outcome.landed]).toEqual([1, landAt !== NEVER]);
-        const b = entriesOf(confirmed).filter((entry) => entry === 'b').length;
-        if (b !== (savedB ? 1 : 0)) found.push(`b stands ${b} times in ${confirmed}`);
-        faults.push(...found.map((fault) => `landing at ${landAt}: ${fault}`));
+      for (const turns of TURNS) {
+        for (const moment of moments(turns.length)) {
+          const outcome = await run(start, givenUp, turns, moment);
+          const order = `${turns.join(', ')}; answering ${describeMoment(moment)}`;
+          // The fault struck: the call was held past its time, and answered when it should.
+          expect([order, outcome.held, outcome.landed]).toEqual([
+            order,
+            1,
+            moment === 'never' ? 0 : 1,
+          ]);
+          if (outcome.callsWhileHeld > 0) {
+            outcome.faults.push(`${outcome.callsWhileHeld} calls made while it had not answered`);
+          }
+          faults.push(...outcome.faults.map((fault) => `${order}: ${fault}`));
+        }
       }
-      expect(calls).toBeGreaterThan(4);
       expect(faults).toEqual([]);
     },
   );
