@@ -171,6 +171,23 @@ describe('a native call that never answers', () => {
       expect(disc.calls).toBeGreaterThan(calls);
     },
   );
+  it('applies a change once when its save failed twice and each failed save landed late', async () => {
+    const { disc, files } = await holdingNext('rename');
+    const adding =
+      (...keys: string[]) =>
+      (text: string | undefined) =>
+        `${text?.slice(0, -1)}${keys.map((key) => `, ${key}`).join('')}]`;
+    await givenUp(files.updateText(FILE, adding('b')));
+    disc.held.shift()?.();
+    expect(disc.texts.get(FILE)).toBe('[, a, b]');
+    // The retry reads the first failed save's list as the one before it, and fails too.
+    disc.holdNext('writeFile');
+    await givenUp(files.updateText(FILE, adding('b', 'c')));
+    disc.held.shift()?.();
+    expect(disc.texts.get(FILE)).toBe('[, a, b]');
+    await files.updateText(FILE, adding('b', 'c'));
+    await expect(files.readText(FILE)).resolves.toBe('[, a, b, c]');
+  });
 });
 
 describe('a given-up call that answers late, before or while the newer turns wait for it', () => {
