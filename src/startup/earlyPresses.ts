@@ -6,6 +6,7 @@ export interface EarlyPress {
   readonly clientX: number;
   readonly clientY: number;
   readonly pointerType: string;
+  readonly pointerId: number;
   readonly detail: number;
   readonly timeStamp: number;
 }
@@ -38,6 +39,8 @@ export function holdEarlyPresses(held: string, types: readonly string[]): void {
       clientX: pointer.clientX,
       clientY: pointer.clientY,
       pointerType: pointer.pointerType ?? 'mouse',
+      // A click has no pointer of its own in every engine.
+      pointerId: pointer.pointerId ?? 0,
       detail: pointer.detail,
       timeStamp: event.timeStamp,
     });
