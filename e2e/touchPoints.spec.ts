@@ -20,7 +20,7 @@ interface TouchPoint {
 /** Fingers on the screen, sent as the touch screen sends them: every finger still down. */
 async function fingers(page: Page) {
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  const send = (type: string, touchPoints: TouchPoint[]) =>
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: TouchPoint[]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [...touchPoints] });
   return {
     down: (points: TouchPoint[]) => send('touchStart', points),
