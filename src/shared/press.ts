@@ -15,7 +15,7 @@ interface Press {
   readonly y: number;
   /** When the finger went down, on the page's clock. */
   readonly at: number;
-  readonly timer: ReturnType<typeof setTimeout>;
+  timer?: ReturnType<typeof setTimeout>;
   /** The long press has stopped the sound; the finger is still down. */
   held: boolean;
 }
@@ -54,9 +54,10 @@ export class PressRecognizer {
     if (event.button !== 0) return;
     this.cancel();
     this.clickOwed = false;
-    const timer = setTimeout(() => this.longPress(), LONG_PRESS_MS - (performance.now() - at));
     const { pointerId, clientX: x, clientY: y } = event;
-    this.press = { pointerId, x, y, at, timer, held: false };
+    const press: Press = { pointerId, x, y, at, held: false };
+    press.timer = setTimeout(() => this.longPress(press), LONG_PRESS_MS - (performance.now() - at));
+    this.press = press;
     this.onPressed(true);
   }
 
@@ -75,7 +76,7 @@ export class PressRecognizer {
   lift(event: PointerInput, at = performance.now()): void {
     const press = this.ownPress(event);
     if (!press) return;
-    if (!press.held && at - press.at >= LONG_PRESS_MS) this.longPress();
+    if (!press.held && at - press.at >= LONG_PRESS_MS) this.longPress(press);
     const held = press.held;
     this.cancel();
     if (held || event.pointerType === 'mouse') return;
@@ -88,9 +89,7 @@ export class PressRecognizer {
     return this.press?.pointerId === event.pointerId ? this.press : undefined;
   }
 
-  private longPress(): void {
-    const press = this.press;
-    if (!press || press.held) return;
+  private longPress(press: Press): void {
     clearTimeout(press.timer);
     press.held = true;
     this.clickOwed = true;
