@@ -1,12 +1,12 @@
 import { finalLevel, lengthsOf, listenToAudio, outputLevels, soundsHeard } from './audioProbe';
 import { button } from './harness/board';
+import { bootListens } from './harness/inPage';
 import { expect, test } from './harness/test';
 import { expectSteady } from './steady';
 
 const SOUNDING = 0.05;
 // A tap's sound starts within this long of the tap or not at all.
 const PLAY_BOUND_MS = 2000;
-const HELD_PRESSES = '__zindaraEarlyPresses';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -43,8 +43,7 @@ test('a tap the page held longer than the bound, before its script ran, is dropp
   // The press grows old while the module is held back, as on a slow network.
   await wait(PLAY_BOUND_MS + 500);
   bootCode.release();
-  const taken = (name: string) => !(name in document);
-  await expect.poll(() => driver.evaluate(taken, HELD_PRESSES)).toBe(true);
+  await expect.poll(() => driver.evaluate(bootListens, undefined)).toBe(true);
   await expectSteady(() => soundsHeard(driver), [], 1500);
   await driver.tap(button('Ocean Waves'));
   await expect.poll(() => finalLevel(driver)).toBeGreaterThan(SOUNDING);

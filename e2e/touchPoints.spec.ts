@@ -2,13 +2,12 @@ import type { CDPSession, Page } from '@playwright/test';
 import { lengthsOf, listenToAudio, outputLevels, soundsHeard, soundsStopped } from './audioProbe';
 import { locate } from './boardPage';
 import { button } from './harness/board';
-import { appOwnsPage } from './harness/inPage';
+import { appOwnsPage, bootListens } from './harness/inPage';
 import type { TestServer } from './harness/server';
 import { expect, test } from './harness/test';
 import { expectSteady } from './steady';
 
 const SOUNDING = 0.05;
-const HELD_PRESSES = '__zindaraEarlyPresses';
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface TouchPoint {
@@ -43,8 +42,7 @@ const phases: [string, (page: Page, server: TestServer) => Promise<void>][] = [
     async (page, server) => {
       server.holdAppCode();
       await page.goto('./', { waitUntil: 'commit' });
-      const listening = (name: string) => !(name in document);
-      await expect.poll(() => page.evaluate(listening, HELD_PRESSES)).toBe(true);
+      await expect.poll(() => page.evaluate(bootListens)).toBe(true);
     },
   ],
   [

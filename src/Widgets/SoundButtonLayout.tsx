@@ -6,8 +6,13 @@ import { FavoritesList } from '../assetManager/FavoritesList';
 import type { AudioService } from '../platform/audio/AudioService';
 import type { Files } from '../platform/files/Files';
 import { usePlatform } from '../platform/Platform';
+import {
+  OVERLAY_CLASS,
+  PRESSED_ATTRIBUTE,
+  SOUND_ATTRIBUTE,
+  TILE_CLASS,
+} from '../shared/pageContract';
 import { useWhenSettled } from '../shared/scrollSettled';
-import { OVERLAY_CLASS, PRESSED_ATTRIBUTE, TILE_CLASS } from '../shared/tilePress';
 import { CollorPallete, css } from '../Styles/CollorPallete';
 import { theme } from '../Styles/theme';
 import { BuildGuard, ErorBox } from './BuildGuard';
@@ -134,7 +139,7 @@ function SoundButtonContent<State extends SoundButtonState, Action>({
   const label = soundLabelOf(state.soundFileName);
   return (
     // The tile's sound, for the page's boot, which plays the built tiles.
-    <div className="tile-stack" data-sound={state.soundKey} ref={pressRef}>
+    <div className="tile-stack" {...{ [SOUND_ATTRIBUTE]: state.soundKey }} ref={pressRef}>
       {mainButtonDesign(state.soundFileName, tileClass)}
       <div className={OVERLAY_CLASS}>
         <OptionOverlay

@@ -1,14 +1,5 @@
+import { OVERLAY_CLASS, PRESSED_ATTRIBUTE, TILE_CLASS } from './pageContract';
 import { type PointerInput, PressRecognizer } from './press';
-
-/** The class of a sound button's tile, under its overlay in the stack. */
-export const TILE_CLASS = 'tile';
-/** The class of the option overlay over the tile's top-start corner. */
-export const OVERLAY_CLASS = 'tile-overlay';
-/**
- * Set on the tile from a press on it to that press's lift or cancel: the splash is drawn
- * from it, since browsers differ in when (or whether) they set `:active` for a touch.
- */
-export const PRESSED_ATTRIBUTE = 'data-pressed';
 
 type Targeted = Pick<Event, 'target'>;
 

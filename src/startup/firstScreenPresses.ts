@@ -1,6 +1,6 @@
+import { ROOT_ID, SOUND_ATTRIBUTE } from '../shared/pageContract';
 import { TilePress } from '../shared/tilePress';
 import type { EarlyPress } from './earlyPresses';
-import { SOUND_ATTRIBUTE } from './firstScreen';
 
 /** What the boot reads of a press event, live or held by the page. */
 type PressEvent = Pick<
@@ -91,7 +91,11 @@ export class FirstScreenPresses {
    * for it (a long task), building the frame, and running its start actions, again.
    */
   private keepFromTakeover(event: Pick<Event, 'target' | 'stopPropagation'>): void {
-    if (!this.appOwnsPage && event.target instanceof Element && event.target.closest('#root')) {
+    if (
+      !this.appOwnsPage &&
+      event.target instanceof Element &&
+      event.target.closest(`#${ROOT_ID}`)
+    ) {
       event.stopPropagation();
     }
   }
@@ -171,7 +175,7 @@ export class FirstScreenPresses {
    */
   private holdControlClick(event: ClickEvent): void {
     if (this.appOwnsPage || !(event.target instanceof Element)) return;
-    const control = event.target.closest<HTMLElement>('#root button');
+    const control = event.target.closest<HTMLElement>(`#${ROOT_ID} button`);
     if (!control) return;
     event.preventDefault();
     event.stopPropagation();

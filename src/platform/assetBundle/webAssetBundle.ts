@@ -1,3 +1,4 @@
+import { giveUpAfter } from '../../shared/giveUpAfter';
 import { type AssetBundle, MissingAssetError } from './AssetBundle';
 import { encodeAssetPath } from './assetPath';
 
@@ -57,35 +58,26 @@ async function fetchBody(name: string, base: string): Promise<Blob> {
 /** The asset's whole body, given up as soon as the network stays quiet for too long. */
 async function fetchOnce(name: string, url: URL): Promise<Blob> {
   const request = new AbortController();
-  const givenUp = new Promise<never>((_, reject) => {
-    request.signal.addEventListener('abort', () => reject(request.signal.reason as Error));
-  });
-  let timer: ReturnType<typeof setTimeout> | undefined;
   // Each step has the whole timeout again; one that never settles is given up all the same.
-  const inTime = <T>(step: Promise<T>): Promise<T> => {
-    clearTimeout(timer);
-    timer = setTimeout(
-      () => request.abort(new LostRequest(name, `no answer within ${ANSWER_TIMEOUT_MS} ms`)),
+  const inTime = <T>(step: Promise<T>): Promise<T> =>
+    giveUpAfter(
       ANSWER_TIMEOUT_MS,
-    );
-    return Promise.race([step, givenUp]).catch((error: unknown) => {
-      if (error instanceof LostRequest) throw error;
-      throw new LostRequest(name, String(error));
+      step,
+      () => new LostRequest(name, `no answer within ${ANSWER_TIMEOUT_MS} ms`),
+    ).catch((error: unknown) => {
+      if (!(error instanceof LostRequest)) throw new LostRequest(name, String(error));
+      request.abort(error);
+      throw error;
     });
-  };
-  try {
-    const response = await inTime(fetch(url, { signal: request.signal }));
-    if (!response.ok) throw new MissingAssetError(name, `HTTP ${response.status}`);
-    if (!response.body) return await inTime(response.blob());
-    const reader = response.body.getReader();
-    const chunks: Uint8Array<ArrayBuffer>[] = [];
-    for (;;) {
-      const { done, value } = await inTime(reader.read());
-      if (done) return new Blob(chunks);
-      chunks.push(value);
-    }
-  } finally {
-    clearTimeout(timer);
+  const response = await inTime(fetch(url, { signal: request.signal }));
+  if (!response.ok) throw new MissingAssetError(name, `HTTP ${response.status}`);
+  if (!response.body) return inTime(response.blob());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  for (;;) {
+    const { done, value } = await inTime(reader.read());
+    if (done) return new Blob(chunks);
+    chunks.push(value);
   }
 }
 
