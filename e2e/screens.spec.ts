@@ -4,7 +4,8 @@ import { button, optionsOf, PAGE_SELECTOR } from './harness/board';
 import { expect, test } from './harness/test';
 import { NO_INSETS, NOTCHED } from './phone';
 import { expectSteady } from './steady';
-import { ADD_FAVORITE, HINT, TITLE } from './texts';
+import { expectTwoCentredLines, labelLines, LONG_WORDS, manifestWithLongWords } from './longLabel';
+import { ADD_FAVORITE, HINT, PLACEHOLDER, TITLE } from './texts';
 
 const CANVAS = 'rgb(0, 173, 181)';
 const BAR = 'rgb(57, 62, 70)';
@@ -293,6 +294,38 @@ test('a tap right after a choice in the option menu reaches the tile, not the me
   await expect(locate(page, button('Bell'))).toHaveCount(1);
 });
 
+// The page menu opens under the selector and stays in the board's column, upright and in
+// landscape, where the window is wider than the column.
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 640, height: 360 },
+  { width: 844, height: 390 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test("the open page menu stays inside the board's column, under the selector", async ({
+      page,
+    }) => {
+      await openBoard(page);
+      // An open menu hides the page from the accessibility tree: measure it first.
+      const opener = await box(selector(page));
+      const board = await box(page.getByTestId('board'));
+      await selector(page).tap();
+      // Once grown in.
+      await expect
+        .poll(async () => Math.round((await box(page.getByRole('option').first())).height))
+        .toBe(48);
+      const menu = await box(page.getByRole('listbox').locator('..'));
+      expect(menu.x).toBeGreaterThanOrEqual(board.x);
+      expect(menu.x + menu.width).toBeLessThanOrEqual(board.x + board.width);
+      expect(menu.y).toBeGreaterThanOrEqual(opener.y + opener.height - 1);
+    });
+  });
+}
+
 const SCREENS = [
   { name: '360x640', viewport: { width: 360, height: 640 }, insets: NO_INSETS },
   { name: '390x844-notched', viewport: { width: 390, height: 844 }, insets: NOTCHED },
@@ -302,6 +335,34 @@ const SCREENS = [
   { name: '640x360-landscape', viewport: { width: 640, height: 360 }, insets: NO_INSETS },
   { name: '844x390-landscape', viewport: { width: 844, height: 390 }, insets: NO_INSETS },
 ];
+
+// Long one-word names on a phone upright, on a notched one and in landscape.
+for (const { name, viewport, insets } of SCREENS.filter((screen) =>
+  ['360x640', '390x844-notched', '640x360-landscape'].includes(screen.name),
+)) {
+  test.describe(`at ${name}`, () => {
+    test.use({ viewport });
+
+    test('a one-word name longer than its tile shows two centred lines inside it', async ({
+      page,
+    }, testInfo) => {
+      await emulateInsets(page, insets);
+      await page.route('**/AssetManifest.json', (route) =>
+        route.fulfill({ body: manifestWithLongWords(), contentType: 'application/json' }),
+      );
+      await page.goto('./');
+      const words = Object.values(LONG_WORDS);
+      for (const word of words) await expect(locate(page, button(word))).toBeVisible();
+      await expect(page.getByText(PLACEHOLDER)).toHaveCount(0);
+      const screenshot = await page.screenshot({
+        path: testInfo.outputPath(`${name}-long-labels.png`),
+      });
+      for (const word of words) {
+        expectTwoCentredLines(screenshot, await page.evaluate(labelLines, word), word);
+      }
+    });
+  });
+}
 
 for (const { name, viewport, insets } of SCREENS) {
   test.describe(`screenshots at ${name}`, () => {
