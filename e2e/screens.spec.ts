@@ -169,8 +169,8 @@ for (const { leastTwoLine, under, ...viewport } of LABEL_SCREENS) {
   });
 }
 
-// The banner's text within the cells' outer edges, on a phone upright, on a notched one, in
-// landscape and on a wide window.
+// The banner's text within the cells' outer edges, and the page menu within the board's
+// column, on a phone upright, on a notched one, in landscape and on a wide window.
 for (const viewport of [
   { width: 360, height: 640 },
   { width: 390, height: 844 },
@@ -190,6 +190,24 @@ for (const viewport of [
         expect(line.x).toBeGreaterThanOrEqual(left.x);
         expect(line.x + line.width).toBeLessThanOrEqual(right.x + right.width);
       }
+    });
+
+    test("the open page menu stays inside the board's column, under the selector", async ({
+      page,
+    }) => {
+      await openBoard(page);
+      // An open menu hides the page from the accessibility tree: measure it first.
+      const opener = await box(selector(page));
+      const board = await box(page.getByTestId('board'));
+      await selector(page).tap();
+      // Once grown in.
+      await expect
+        .poll(async () => Math.round((await box(page.getByRole('option').first())).height))
+        .toBe(48);
+      const menu = await box(page.getByRole('listbox').locator('..'));
+      expect(menu.x).toBeGreaterThanOrEqual(board.x);
+      expect(menu.x + menu.width).toBeLessThanOrEqual(board.x + board.width);
+      expect(menu.y).toBeGreaterThanOrEqual(opener.y + opener.height - 1);
     });
   });
 }
@@ -293,38 +311,6 @@ test('a tap right after a choice in the option menu reaches the tile, not the me
   await choosePage(page, 'Favorites');
   await expect(locate(page, button('Bell'))).toHaveCount(1);
 });
-
-// The page menu opens under the selector and stays in the board's column, upright and in
-// landscape, where the window is wider than the column.
-for (const viewport of [
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-  { width: 640, height: 360 },
-  { width: 844, height: 390 },
-  { width: 1280, height: 800 },
-]) {
-  test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
-    test.use({ viewport });
-
-    test("the open page menu stays inside the board's column, under the selector", async ({
-      page,
-    }) => {
-      await openBoard(page);
-      // An open menu hides the page from the accessibility tree: measure it first.
-      const opener = await box(selector(page));
-      const board = await box(page.getByTestId('board'));
-      await selector(page).tap();
-      // Once grown in.
-      await expect
-        .poll(async () => Math.round((await box(page.getByRole('option').first())).height))
-        .toBe(48);
-      const menu = await box(page.getByRole('listbox').locator('..'));
-      expect(menu.x).toBeGreaterThanOrEqual(board.x);
-      expect(menu.x + menu.width).toBeLessThanOrEqual(board.x + board.width);
-      expect(menu.y).toBeGreaterThanOrEqual(opener.y + opener.height - 1);
-    });
-  });
-}
 
 const SCREENS = [
   { name: '360x640', viewport: { width: 360, height: 640 }, insets: NO_INSETS },
