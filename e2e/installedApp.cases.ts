@@ -1,6 +1,7 @@
 import { listenToAudio, outputLevels } from './audioProbe';
 import { button, focusButton, optionsOf, PAGE_SELECTOR, see } from './harness/board';
 import { expect, test } from './harness/test';
+import { OFFLINE_LIST } from '../src/platform/serviceWorker/offlineList';
 import { ADD_FAVORITE } from './texts';
 
 test.beforeEach(async ({ driver }) => {
@@ -31,11 +32,14 @@ test('after one visit the board starts and sounds offline', async ({ driver }) =
     .toBe(true);
 });
 
-/** In the page: how many responses the app's caches hold. */
-async function cachedResponses(): Promise<number> {
-  let count = 0;
-  for (const name of await caches.keys()) count += (await (await caches.open(name)).keys()).length;
-  return count;
+/** In the page: the files of the app's offline list that no cache holds. */
+async function notCached(list: string): Promise<string[]> {
+  const { app, sounds }: Record<string, { url: string }[]> = await (await fetch(list)).json();
+  const missing = [];
+  for (const { url } of [...(app ?? []), ...(sounds ?? [])]) {
+    if (!(await caches.match(new URL(url, document.baseURI).href))) missing.push(url);
+  }
+  return missing;
 }
 
 /**
@@ -63,15 +67,17 @@ for (const part of ['all of it', 'one file'] as const) {
     driver,
   }) => {
     await driver.open();
-    await driver.evaluate(() => navigator.serviceWorker.ready.then(() => undefined), undefined);
-    const precached = await driver.evaluate(cachedResponses, undefined);
+    await expect
+      .poll(() => driver.evaluate(notCached, OFFLINE_LIST), { timeout: 15_000 })
+      .toEqual([]);
     const removed = await driver.evaluate(clearCaches, part);
-    expect(removed).toBe(part === 'all of it' ? precached : 1);
+    expect(removed).toBeGreaterThan(part === 'all of it' ? 1 : 0);
+    expect(await driver.evaluate(notCached, OFFLINE_LIST)).not.toEqual([]);
 
     await driver.reload();
     await expect
-      .poll(() => driver.evaluate(cachedResponses, undefined), { timeout: 15_000 })
-      .toBe(precached);
+      .poll(() => driver.evaluate(notCached, OFFLINE_LIST), { timeout: 15_000 })
+      .toEqual([]);
     await driver.setOffline(true);
     await driver.reload();
     await expect.poll(async () => (await see(driver, button('Rain Drops'))).visible).toBe(true);

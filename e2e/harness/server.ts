@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { createServer, type ServerResponse } from 'node:http';
 import { extname } from 'node:path';
 import { sha256Hex } from '../../scripts/digestRevisions';
+import { OFFLINE_LIST } from '../../src/platform/serviceWorker/offlineList';
 import { contentTypeOf, fileWithin } from '../../scripts/staticFiles';
 
 // Same-origin, so a strict Content-Security-Policy lets it run; the harness's own path stays
@@ -109,6 +110,7 @@ export async function startTestServer(built: string, port: number): Promise<Test
       async (body) => {
         const type = contentTypeOf(file);
         if (path === '/sw.js') return send(response, 200, type, await workerFor(body));
+        if (path === `/${OFFLINE_LIST}`) return send(response, 200, type, await listFor(body));
         if (extname(file) !== '.html') return send(response, 200, type, body);
         send(response, 200, type, withInitScripts(body));
       },
@@ -118,10 +120,15 @@ export async function startTestServer(built: string, port: number): Promise<Test
   // Ahead of the app's scripts, behind the page's security policy.
   const withInitScripts = (page: Buffer) =>
     page.toString('utf8').replace('<script', `${INIT_TAG}<script`);
-  // The worker checks the page it refills against its revision: the page as served.
-  const workerFor = async (worker: Buffer) => {
+  // The worker checks each file against the list's digest, the page against its own: the
+  // page as served, the list naming it.
+  const listFor = async (list: Buffer) => {
     const page = await readFile(`${root}/index.html`);
-    return worker.toString('utf8').replace(sha256Hex(page), sha256Hex(withInitScripts(page)));
+    return list.toString('utf8').replace(sha256Hex(page), sha256Hex(withInitScripts(page)));
+  };
+  const workerFor = async (worker: Buffer) => {
+    const list = await readFile(`${root}/${OFFLINE_LIST}`);
+    return worker.toString('utf8').replace(sha256Hex(list), sha256Hex(await listFor(list)));
   };
   const cutMidway = (path: string, response: ServerResponse) => {
     const file = fileWithin(root, path);
