@@ -81,7 +81,9 @@ export function digestRevisions(): {
       const names = entries.map((entry) => entry.url);
       const text = JSON.stringify(offlineList(folder, names));
       writeFileSync(resolve(folder, OFFLINE_LIST), text);
-      return { manifest: [{ url: OFFLINE_LIST, revision: sha256Hex(text), size: text.length }] };
+      return {
+        manifest: [{ url: OFFLINE_LIST, revision: sha256Hex(text), size: Buffer.byteLength(text) }],
+      };
     },
   };
 }

@@ -11,6 +11,7 @@ import { BottomMessageContext } from './shared/showMessage';
 import { MainPage } from './Pages/MainPage';
 import type { AssetBundle } from './platform/assetBundle/AssetBundle';
 import type { AudioService } from './platform/audio/AudioService';
+import { fillOfflineSounds } from './platform/offlineSounds';
 import { devicePlatform, PlatformContext, rendersAsBuilt, usePlatform } from './platform/Platform';
 import { appStyleCache } from './Styles/styleCache';
 import './Styles/baseline.css';
@@ -77,4 +78,5 @@ export function main(boot: Boot): void {
     root.replaceChildren();
     createRoot(root).render(app);
   }
+  fillOfflineSounds();
 }

@@ -21,8 +21,20 @@ const BATCH = 16;
 type Download = Response | 'not ok' | 'offline' | 'other version';
 
 export async function sha256Hex(body: ArrayBuffer): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', body);
+  // A view, which the digest takes from any realm (the unit tests' Node buffers too).
+  const digest = await crypto.subtle.digest('SHA-256', new Uint8Array(body));
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The response as the cache keeps it, if `body` is the listed file's. */
+async function checkedBody(
+  file: ListedFile,
+  response: Response,
+  body: ArrayBuffer,
+): Promise<Response | 'other version'> {
+  if ((await sha256Hex(body)) !== file.sha256) return 'other version';
+  const { status, statusText, headers } = response;
+  return new Response(body, { status, statusText, headers });
 }
 
 /** The response as the cache keeps it, if its body is the listed file's. */
@@ -30,22 +42,22 @@ export async function checked(
   file: ListedFile,
   response: Response,
 ): Promise<Response | 'other version'> {
-  const body = await response.arrayBuffer();
-  if ((await sha256Hex(body)) !== file.sha256) return 'other version';
-  const { status, statusText, headers } = response;
-  return new Response(body, { status, statusText, headers });
+  return checkedBody(file, response, await response.arrayBuffer());
 }
 
 async function download(file: ListedFile, fetch: Fetch): Promise<Download> {
+  let response: Response;
+  let body: ArrayBuffer;
   try {
     // Past the HTTP cache: a copy it kept may be another version's.
-    const response = await fetch(file.url, { cache: 'reload' });
+    response = await fetch(file.url, { cache: 'reload' });
     if (!response.ok) return 'not ok';
-    return await checked(file, response);
+    body = await response.arrayBuffer();
   } catch {
     // No answer, or one cut off midway.
     return 'offline';
   }
+  return checkedBody(file, response, body);
 }
 
 /** Downloads, a batch at a time, the files `cache` does not hold; `take` says whether to go on. */
