@@ -34,7 +34,8 @@ test('after one visit the board starts and sounds offline', async ({ driver }) =
 
 /** In the page: the files of the app's offline list that no cache holds. */
 async function notCached(list: string): Promise<string[]> {
-  const { app, sounds }: Record<string, { url: string }[]> = await (await fetch(list)).json();
+  const kept = (await caches.match(new URL(list, document.baseURI).href)) ?? (await fetch(list));
+  const { app, sounds }: Record<string, { url: string }[]> = await kept.json();
   const missing = [];
   for (const { url } of [...(app ?? []), ...(sounds ?? [])]) {
     if (!(await caches.match(new URL(url, document.baseURI).href))) missing.push(url);

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import type { ResolvedConfig } from 'vite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstScreenScript } from '../src/startup/firstScreen';
-import { digestRevisions, firstScreenSounds, offlineList } from './digestRevisions';
+import { digestRevisions, firstScreenKeys, offlineList } from './digestRevisions';
 
 const hex = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -13,7 +13,7 @@ const hex = (text: string) => createHash('sha256').update(text).digest('hex');
 const FILES: Record<string, string> = {
   'index.html': `<body>${firstScreenScript({
     keys: ['assets/Rain%20Drops.mp3', 'assets/C#%20minor?.mp3'],
-    count: 4,
+    count: 5,
   })}</body>`,
   'bundle/main-1a2b.js': 'app code',
   'AssetManifest.json': '{}',
@@ -21,6 +21,7 @@ const FILES: Record<string, string> = {
   'assets/C# minor?.mp3': 'chord',
   'assets/Café.mp3': 'café',
   'assets/100%.mp3': 'full',
+  'assets/Bell.mp3': 'bell',
 };
 
 let folder = '';
@@ -45,18 +46,20 @@ describe('the offline list', () => {
         { url: 'assets/Rain%20Drops.mp3', sha256: hex('rain') },
         { url: 'assets/C%23%20minor%3F.mp3', sha256: hex('chord') },
       ],
+      // In the catalogue's order.
       sounds: [
-        { url: 'assets/Caf%C3%A9.mp3', sha256: hex('café') },
         { url: 'assets/100%25.mp3', sha256: hex('full') },
+        { url: 'assets/Bell.mp3', sha256: hex('bell') },
+        { url: 'assets/Caf%C3%A9.mp3', sha256: hex('café') },
       ],
     });
   });
 
   it('refuses a page without its first screen', () => {
-    expect(() => firstScreenSounds('<body></body>')).toThrow('no first screen');
-    expect([...firstScreenSounds(FILES['index.html'] ?? '')]).toEqual([
-      'assets/Rain Drops.mp3',
-      'assets/C# minor?.mp3',
+    expect(() => firstScreenKeys('<body></body>')).toThrow('no first screen');
+    expect([...firstScreenKeys(FILES['index.html'] ?? '')]).toEqual([
+      'assets/Rain%20Drops.mp3',
+      'assets/C#%20minor?.mp3',
     ]);
   });
 

@@ -10,6 +10,7 @@ import {
   type OfflineList,
 } from '../src/platform/serviceWorker/offlineList.ts';
 import { FIRST_SCREEN_ID } from '../src/startup/firstScreen.ts';
+import { assetKey } from './soundAssetsPlugin.ts';
 
 interface ManifestEntry {
   url: string;
@@ -20,35 +21,39 @@ interface ManifestEntry {
 export const sha256Hex = (body: string | Uint8Array) =>
   createHash('sha256').update(body).digest('hex');
 
-const SOUND = /^assets\/.*\.mp3$/;
+const SOUND = /^assets\/(.*\.mp3)$/;
 
-/** The sound files the built page's first screen shows, as the build names them. */
-export function firstScreenSounds(page: string): Set<string> {
+/** The sound keys of the built page's first screen. */
+export function firstScreenKeys(page: string): Set<string> {
   const block = new RegExp(
     `<script type="application/json" id="${FIRST_SCREEN_ID}">(.*?)</script>`,
   ).exec(page)?.[1];
   if (block === undefined) throw new Error('the built page holds no first screen');
   const { keys } = JSON.parse(block) as { keys: string[] };
-  return new Set(keys.map((key) => key.replaceAll('%20', ' ')));
+  return new Set(keys);
 }
 
 /**
  * The offline list of the built files `names`, read from `folder`: each at the URL the app
  * asks for, with its SHA-256 (the worker checks each file against it); the sounds off the
- * first screen apart, to be cached once the worker serves.
+ * first screen apart, in the catalogue's order, to be cached once the worker serves.
  */
 export function offlineList(folder: string, names: readonly string[]): OfflineList {
-  const onFirstScreen = firstScreenSounds(readFileSync(resolve(folder, 'index.html'), 'utf8'));
+  const onFirstScreen = firstScreenKeys(readFileSync(resolve(folder, 'index.html'), 'utf8'));
+  const listed = (name: string) => ({
+    url: encodeAssetPath(name),
+    sha256: sha256Hex(readFileSync(resolve(folder, name))),
+  });
   const app: ListedFile[] = [];
-  const sounds: ListedFile[] = [];
+  const sounds: { key: string; file: ListedFile }[] = [];
   for (const name of names) {
-    const file = {
-      url: encodeAssetPath(name),
-      sha256: sha256Hex(readFileSync(resolve(folder, name))),
-    };
-    (SOUND.test(name) && !onFirstScreen.has(name) ? sounds : app).push(file);
+    const sound = SOUND.exec(name)?.[1];
+    const key = sound === undefined ? undefined : assetKey(sound);
+    if (key === undefined || onFirstScreen.has(key)) app.push(listed(name));
+    else sounds.push({ key, file: listed(name) });
   }
-  return { app, sounds };
+  sounds.sort((a, b) => (a.key < b.key ? -1 : 1));
+  return { app, sounds: sounds.map(({ file }) => file) };
 }
 
 /**

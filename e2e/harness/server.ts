@@ -30,6 +30,8 @@ export interface TestServer {
   holdAppCode(): { release: () => void; held: () => number };
   /** Holds back the page's boot module in the same way: the page is drawn, nothing runs. */
   holdBootCode(): { release: () => void; held: () => number };
+  /** Holds back each file whose path `paths` matches in the same way, as stalled requests. */
+  holdFiles(paths: RegExp): { release: () => void; held: () => number };
   /** Whether the app's module, or the boot's, is held back. */
   holdsAppCode(): boolean;
   /** Answers `path` with `body` from now on, as a host whose files changed would. */
@@ -41,6 +43,13 @@ export interface TestServer {
    * asks again on its own. Gives how many it cut.
    */
   cutFirstScriptRequests(paths: (path: string) => boolean): () => number;
+  /**
+   * Answers `count` more requests whose path `paths` names, then cuts the network (as
+   * `setOffline(true)`), as a phone that loses it midway.
+   */
+  loseNetworkAfter(count: number, paths: (path: string) => boolean): void;
+  /** How many requests for `path` have come since the last reset. */
+  requestsFor(path: string): number;
   /** Serves another build of the app from now on, as a deploy does. */
   deploy(root: string): void;
   /** Forgets the previous test's scripts and holds, and reconnects. */
@@ -58,6 +67,8 @@ export async function startTestServer(built: string, port: number): Promise<Test
   let heldCode: Hold | undefined;
   const replaced = new Map<string, string>();
   let cuts: { paths: (path: string) => boolean; done: Set<string> } | undefined;
+  let loss: { count: number; paths: (path: string) => boolean } | undefined;
+  const requests = new Map<string, number>();
 
   const send = (response: ServerResponse, status: number, type: string, body: string | Buffer) => {
     response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
@@ -69,6 +80,11 @@ export async function startTestServer(built: string, port: number): Promise<Test
     if (path === INIT_PATH) {
       send(response, 200, contentTypeOf(INIT_PATH), initScripts.join('\n'));
       return;
+    }
+    requests.set(path, (requests.get(path) ?? 0) + 1);
+    if (loss?.paths(path) && loss.count-- <= 0) {
+      loss = undefined;
+      offline = true;
     }
     if (offline) {
       request.socket.destroy();
@@ -175,19 +191,26 @@ export async function startTestServer(built: string, port: number): Promise<Test
     },
     holdAppCode: () => holdCode(APP_CODE),
     holdBootCode: () => holdCode(BOOT_CODE),
-    holdsAppCode: () => heldCode !== undefined,
+    holdFiles: holdCode,
+    holdsAppCode: () => heldCode?.code === APP_CODE || heldCode?.code === BOOT_CODE,
     serveInstead: (path, body) => void replaced.set(path, body),
     cutFirstScriptRequests: (paths) => {
       const made = { paths, done: new Set<string>() };
       cuts = made;
       return () => made.done.size;
     },
+    loseNetworkAfter: (count, paths) => {
+      loss = { count, paths };
+    },
+    requestsFor: (path) => requests.get(path) ?? 0,
     deploy: (next) => {
       root = next;
     },
     reset: () => {
       root = built;
       cuts = undefined;
+      loss = undefined;
+      requests.clear();
       initScripts.length = 0;
       replaced.clear();
       offline = false;

@@ -65,14 +65,14 @@ describe('a fill', () => {
     const cache = new FakeCache();
     const offline = fakeFetch({ [lost.url]: 'no network' });
     expect(await fill(cache.asCache(), files, offline.fetch)).toBe('offline');
-    // Batches of 16: the second holds the lost file, and the rest is never asked for.
-    expect(offline.asked).toHaveLength(32);
-    expect(cache.urls()).toHaveLength(31);
+    // Batches of 4: the sixth holds the lost file, and the rest is never asked for.
+    expect(offline.asked).toHaveLength(24);
+    expect(cache.urls()).toHaveLength(23);
     expect(cache.urls()).not.toContain(lost.url);
 
     const back = fakeFetch();
     expect(await fill(cache.asCache(), files, back.fetch)).toBe('done');
-    expect(back.asked).toEqual([lost.url, ...files.slice(32).map((f) => f.url)]);
+    expect(back.asked).toEqual([lost.url, ...files.slice(24).map((f) => f.url)]);
     expect(cache.urls()).toHaveLength(50);
   });
 
@@ -82,9 +82,9 @@ describe('a fill', () => {
     const server = fakeFetch({ [changed.url]: { status: 200, body: 'the next version' } });
     const cache = new FakeCache();
     expect(await fill(cache.asCache(), files, server.fetch)).toBe('deployed');
-    expect(cache.urls()).toHaveLength(15);
+    expect(cache.urls()).toHaveLength(3);
     expect(cache.urls()).not.toContain(changed.url);
-    expect(server.asked).toHaveLength(16);
+    expect(server.asked).toHaveLength(4);
   });
 
   it('keeps a body as it came, with its status and headers', async () => {

@@ -14,9 +14,9 @@ export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
  */
 export type FillEnd = 'done' | 'offline' | 'deployed';
 
-// Files asked for at once: enough to keep the connection busy, few enough that a phone's
-// network still serves the page's own requests beside them.
-const BATCH = 16;
+// Files asked for at once: a browser opens 6 connections to a host over HTTP/1.1, so the
+// app's own requests (a tapped sound) never wait behind a batch, even one that stalls.
+const BATCH = 4;
 
 type Download = Response | 'not ok' | 'offline' | 'other version';
 
