@@ -122,10 +122,10 @@ test.describe('a deploy', () => {
       const second = await context.newPage();
       await second.goto('./');
       await startedVersion(second);
-      // Version 2 installed: waiting for the windows to close, or in charge already. (Soft:
-      // what the windows then show offline tells the rest.)
-      await expect.soft
-        .poll(() => page.evaluate(workersNow, firstWorker), { timeout: 15_000 })
+      // Version 2 installed: waiting for the windows to close, or in charge already; as long
+      // as that takes (the test's own limit), since a busy machine installs slowly.
+      await expect
+        .poll(() => page.evaluate(workersNow, firstWorker), { timeout: 0 })
         .toBe(starts === 2 ? 'version 2 active' : 'version 2 waiting');
 
       server.setOffline(true);

@@ -1,23 +1,19 @@
-/** A cache of one response per URL, as the worker uses one; counts the files put in. */
+/** A cache of one response per URL, as the worker uses one; counts the look-ups. */
 export class FakeCache {
   private readonly responses = new Map<string, Response>();
-  puts = 0;
+  lookUps = 0;
 
   async match(request: RequestInfo | URL): Promise<Response | undefined> {
+    this.lookUps++;
     return this.responses.get(urlOf(request))?.clone();
   }
 
   async put(request: RequestInfo | URL, response: Response): Promise<void> {
-    this.puts++;
     this.responses.set(urlOf(request), response);
   }
 
   async delete(request: RequestInfo | URL): Promise<boolean> {
     return this.responses.delete(urlOf(request));
-  }
-
-  async keys(): Promise<Request[]> {
-    return [...this.responses.keys()].map((url) => new Request(url));
   }
 
   /** The URLs held, in the order they came. */
@@ -29,6 +25,7 @@ export class FakeCache {
     return this.responses.get(url)?.clone().text();
   }
 
+  /** Without `keys()`: a browser refuses a large cache's whole list of keys. */
   asCache(): Cache {
     return this as unknown as Cache;
   }

@@ -1,6 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeCache, fakeFetch } from './fakeCache';
-import { fill, handOver, install, prune, sha256Hex, TAKE_OVER } from './offlineCopy';
+import {
+  fill,
+  fillSounds,
+  handOver,
+  install,
+  oneAtATime,
+  prune,
+  sha256Hex,
+  TAKE_OVER,
+} from './offlineCopy';
 import type { ListedFile, OfflineList } from './offlineList';
 
 const BASE = 'https://app.example/board/';
@@ -19,7 +28,7 @@ const names = (prefix: string, count: number) =>
 async function cacheHolding(files: ListedFile[]): Promise<FakeCache> {
   const cache = new FakeCache();
   for (const file of files) await cache.put(file.url, new Response(file.url));
-  cache.puts = 0;
+  cache.lookUps = 0;
   return cache;
 }
 
@@ -28,12 +37,12 @@ describe('a fill', () => {
     const files = await listed(...names('sound', 40));
     const cache = await cacheHolding(files.filter((_, index) => index % 3 !== 0));
     const server = fakeFetch();
-    expect(await fill(cache.asCache(), files, server.fetch)).toBe('done');
+    expect(await fill(cache.asCache(), files, server.fetch)).toBe('whole');
     expect(server.asked).toEqual(files.filter((_, index) => index % 3 === 0).map((f) => f.url));
     expect(cache.urls()).toHaveLength(40);
     // Whole, nothing is downloaded again.
     const again = fakeFetch();
-    expect(await fill(cache.asCache(), files, again.fetch)).toBe('done');
+    expect(await fill(cache.asCache(), files, again.fetch)).toBe('whole');
     expect(again.asked).toEqual([]);
   });
 
@@ -45,13 +54,13 @@ describe('a fill', () => {
       [third.url]: { status: 503, body: '' },
     });
     const cache = new FakeCache();
-    expect(await fill(cache.asCache(), files, server.fetch)).toBe('done');
+    expect(await fill(cache.asCache(), files, server.fetch)).toBe('holes');
     expect(server.asked).toHaveLength(40);
-    expect(cache.urls()).toEqual(
+    expect(cache.urls().sort()).toEqual(
       files
-        .slice(1)
-        .filter((f) => f !== third)
-        .map((f) => f.url),
+        .filter((f) => f !== first && f !== third)
+        .map((f) => f.url)
+        .sort(),
     );
     // The next start asks again for those two alone.
     const again = fakeFetch();
@@ -71,7 +80,7 @@ describe('a fill', () => {
     expect(cache.urls()).not.toContain(lost.url);
 
     const back = fakeFetch();
-    expect(await fill(cache.asCache(), files, back.fetch)).toBe('done');
+    expect(await fill(cache.asCache(), files, back.fetch)).toBe('whole');
     expect(back.asked).toEqual([lost.url, ...files.slice(24).map((f) => f.url)]);
     expect(cache.urls()).toHaveLength(50);
   });
@@ -122,8 +131,60 @@ describe('an install', () => {
   });
 });
 
+describe('the fill of the sounds', () => {
+  const FILLED = `${BASE}offline-files.json?filled`;
+  const noteOf = async (cache: FakeCache) => cache.text(FILLED);
+
+  it('notes how far it came, and at the next start looks up nothing before that', async () => {
+    const files = await listed(...names('sound', 600));
+    const cache = new FakeCache();
+    const lost = files[400] as ListedFile;
+    const offline = fakeFetch({ [lost.url]: 'no network' });
+    expect(await fillSounds(cache.asCache(), files, offline.fetch, FILLED)).toBe('offline');
+    expect(await noteOf(cache)).toBe('256');
+
+    cache.lookUps = 0;
+    const back = fakeFetch();
+    expect(await fillSounds(cache.asCache(), files, back.fetch, FILLED)).toBe('whole');
+    // The lost one, then those after its batch of 4.
+    expect(back.asked).toEqual([lost, ...files.slice(404)].map((f) => f.url));
+    // The note and the files from 256 on: the first 256 are held, by the note.
+    expect(cache.lookUps).toBe(1 + 600 - 256);
+    expect(await noteOf(cache)).toBe('600');
+
+    cache.lookUps = 0;
+    const whole = fakeFetch();
+    expect(await fillSounds(cache.asCache(), files, whole.fetch, FILLED)).toBe('whole');
+    expect([whole.asked, cache.lookUps]).toEqual([[], 1]);
+  });
+
+  it('notes nothing past a sound the server did not answer well, and asks for it again', async () => {
+    const files = await listed(...names('sound', 600));
+    const hole = files[300] as ListedFile;
+    const cache = new FakeCache();
+    const server = fakeFetch({ [hole.url]: { status: 500, body: '' } });
+    expect(await fillSounds(cache.asCache(), files, server.fetch, FILLED)).toBe('holes');
+    expect(server.asked).toHaveLength(600);
+    expect(await noteOf(cache)).toBe('256');
+
+    const again = fakeFetch();
+    expect(await fillSounds(cache.asCache(), files, again.fetch, FILLED)).toBe('whole');
+    expect(again.asked).toEqual([hole.url]);
+    expect(await noteOf(cache)).toBe('600');
+  });
+
+  it('starts from the first sound when its note is unreadable', async () => {
+    const files = await listed(...names('sound', 10));
+    const cache = new FakeCache();
+    await cache.put(FILLED, new Response('a lot'));
+    const server = fakeFetch();
+    expect(await fillSounds(cache.asCache(), files, server.fetch, FILLED)).toBe('whole');
+    expect(server.asked).toHaveLength(10);
+  });
+});
+
 describe("a new version's prune of the sounds", () => {
-  const LIST_URL = `${BASE}offline-files.json`;
+  const FILLED = `${BASE}offline-files.json?filled`;
   const list = (sounds: ListedFile[]): OfflineList => ({ app: [], sounds });
 
   it('keeps the files both lists give alike, removes the changed and the dropped', async () => {
@@ -136,19 +197,24 @@ describe("a new version's prune of the sounds", () => {
     const before = list([same, changed, dropped]);
     const after = list([same, { ...changed, sha256: await digestOf('new') }, added]);
     const sounds = await cacheHolding([same, changed, dropped]);
-    await prune(sounds.asCache(), before, after, LIST_URL);
-    expect(cache(sounds)).toEqual([same.url, LIST_URL]);
-    expect(JSON.parse((await sounds.text(LIST_URL)) ?? '')).toEqual(after);
+    await sounds.put(FILLED, new Response('3'));
+    await prune(sounds.asCache(), before, after, FILLED);
+    // The fill starts over: the held files are no longer the first ones of the list.
+    expect(sounds.urls()).toEqual([same.url]);
   });
 
-  it('keeps no file when no list says what they are', async () => {
+  it('keeps the fill where it was when the sounds are the same', async () => {
     const files = await listed('a.mp3', 'b.mp3');
     const sounds = await cacheHolding(files);
-    await prune(sounds.asCache(), undefined, list(files), LIST_URL);
-    expect(cache(sounds)).toEqual([LIST_URL]);
+    await sounds.put(FILLED, new Response('2'));
+    await prune(
+      sounds.asCache(),
+      list(files),
+      { app: await listed('new code.js'), sounds: files },
+      FILLED,
+    );
+    expect(sounds.urls()).toEqual([...files.map((f) => f.url), FILLED]);
   });
-
-  const cache = (sounds: FakeCache) => sounds.urls();
 });
 
 /** A worker of a registration, as the browser moves it from state to state. */
@@ -200,5 +266,39 @@ describe('the hand-over', () => {
     await handing;
     expect(newer.messages).toEqual([]);
     await expect(handOver(registrationFinding(undefined, 'waiting'))).resolves.toBeUndefined();
+  });
+});
+
+describe('refills asked for while one runs', () => {
+  it('make one more run after it, which sees what changed meanwhile', async () => {
+    const ends: (() => void)[] = [];
+    let runs = 0;
+    const refill = oneAtATime(async () => {
+      runs++;
+      await new Promise<void>((resolve) => ends.push(resolve));
+    });
+    const first = refill();
+    const asked = [refill(), refill()];
+    expect(runs).toBe(1);
+    ends[0]?.();
+    await first;
+    await Promise.resolve();
+    await vi.waitFor(() => expect(runs).toBe(2));
+    ends[1]?.();
+    await Promise.all(asked);
+    expect(runs).toBe(2);
+  });
+
+  it('run again after one that failed', async () => {
+    let runs = 0;
+    const refill = oneAtATime(async () => {
+      runs++;
+      if (runs === 1) throw new Error('offline');
+    });
+    const failed = refill();
+    const next = refill();
+    await expect(failed).rejects.toThrow('offline');
+    await next;
+    expect(runs).toBe(2);
   });
 });

@@ -9,10 +9,10 @@ import type { ListedFile, OfflineList } from './offlineList';
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 /**
- * How a fill ended: every file tried (one the server did not answer well is tried again at
- * the next start), the network gone midway, or a file of another version served.
+ * How a fill ended: every file held; every file tried, but some the server did not answer
+ * well; the network gone midway; or a file of another version served.
  */
-export type FillEnd = 'done' | 'offline' | 'deployed';
+export type FillEnd = 'whole' | 'holes' | 'offline' | 'deployed';
 
 // Files asked for at once: a browser opens 6 connections to a host over HTTP/1.1, so the
 // app's own requests (a tapped sound) never wait behind a batch, even one that stalls.
@@ -67,16 +67,16 @@ async function downloadMissing(
   fetch: Fetch,
   take: (file: ListedFile, download: Download) => Promise<boolean>,
 ): Promise<void> {
-  const held = new Set((await cache.keys()).map((request) => request.url));
-  const missing = files.filter((file) => !held.has(file.url));
-  for (let start = 0; start < missing.length; start += BATCH) {
-    const batch = missing.slice(start, start + BATCH);
-    const downloads = await Promise.all(batch.map((file) => download(file, fetch)));
-    let goOn = true;
-    for (const [index, file] of batch.entries()) {
-      goOn = (await take(file, downloads[index] as Download)) && goOn;
-    }
-    if (!goOn) return;
+  for (let start = 0; start < files.length; start += BATCH) {
+    const batch = files.slice(start, start + BATCH);
+    // One look-up per file: a cache's whole list of keys is refused past some size
+    // (Chromium: "Operation too large" at tens of thousands of sounds).
+    const taken = await Promise.all(
+      batch.map(async (file) =>
+        (await cache.match(file.url)) ? true : take(file, await download(file, fetch)),
+      ),
+    );
+    if (taken.includes(false)) return;
   }
 }
 
@@ -94,47 +94,101 @@ export async function install(
 }
 
 /**
- * Caches what `cache` lacks of `files`. Stops when the network goes (the next start goes on
- * from there) or when the server sends another version's file, which it never stores.
+ * Caches what `cache` lacks of `files`, past the files the server does not answer well
+ * (the next start asks for them again). Stops when the network goes (the next start goes
+ * on from there) or when the server sends another version's file, which it never stores.
  */
 export async function fill(
   cache: Cache,
   files: readonly ListedFile[],
   fetch: Fetch,
 ): Promise<FillEnd> {
-  let end: FillEnd = 'done';
-  await downloadMissing(cache, files, fetch, async (_file, download) => {
-    if (download instanceof Response) await cache.put(_file.url, download);
+  let end: FillEnd = 'whole';
+  await downloadMissing(cache, files, fetch, async (file, download) => {
+    if (download instanceof Response) await cache.put(file.url, download);
     else if (download === 'other version') end = 'deployed';
-    else if (download === 'offline' && end === 'done') end = 'offline';
-    return end === 'done';
+    else if (download === 'offline' && end !== 'deployed') end = 'offline';
+    else if (download === 'not ok' && end === 'whole') end = 'holes';
+    return end === 'whole' || end === 'holes';
   });
+  return end;
+}
+
+// Sounds filled between two notes of how far the fill has come.
+const PART = 256;
+
+/**
+ * Fills `sounds` with `files` a part at a time, noting under `progressUrl` how many of the
+ * first files it holds: the next start goes on from there, without looking up again each
+ * of tens of thousands of sounds. A part with a hole stops the note there.
+ */
+export async function fillSounds(
+  sounds: Cache,
+  files: readonly ListedFile[],
+  fetch: Fetch,
+  progressUrl: string,
+): Promise<FillEnd> {
+  const noted = Number(await (await sounds.match(progressUrl))?.text());
+  let held = Number.isInteger(noted) && noted > 0 ? noted : 0;
+  let end: FillEnd = 'whole';
+  for (let start = held; start < files.length; start += PART) {
+    const part = await fill(sounds, files.slice(start, start + PART), fetch);
+    if (part === 'offline' || part === 'deployed') return part;
+    if (part === 'holes') end = 'holes';
+    else if (held === start) {
+      held = Math.min(start + PART, files.length);
+      await sounds.put(progressUrl, new Response(String(held)));
+    }
+  }
   return end;
 }
 
 /**
  * At a new version's start: removes from the sounds' cache each file that `held`, the list
- * it was filled from, gave another digest than `list` does, or that `list` leaves out (with
- * no list held, every file), then holds `list` there under `listUrl`.
+ * it was filled from, gave another digest than `list` does, or that `list` leaves out, and
+ * the fill's note under `progressUrl` unless both give the same sounds in the same order.
  */
 export async function prune(
   sounds: Cache,
-  held: OfflineList | undefined,
+  held: OfflineList,
   list: OfflineList,
-  listUrl: string,
+  progressUrl: string,
 ): Promise<void> {
-  const before = new Map(held?.sounds.map((file) => [file.url, file.sha256]));
   const wanted = new Map(list.sounds.map((file) => [file.url, file.sha256]));
-  for (const request of await sounds.keys()) {
-    const sha256 = wanted.get(request.url);
-    if (sha256 === undefined || before.get(request.url) !== sha256) await sounds.delete(request);
+  for (const file of held.sounds) {
+    if (wanted.get(file.url) !== file.sha256) await sounds.delete(file.url);
   }
-  await holdList(sounds, list, listUrl);
+  if (JSON.stringify(held.sounds) !== JSON.stringify(list.sounds)) {
+    await sounds.delete(progressUrl);
+  }
 }
 
 /** Keeps with the sounds the list they are filled from, for the next version to compare. */
 export async function holdList(sounds: Cache, list: OfflineList, listUrl: string): Promise<void> {
   await sounds.put(listUrl, new Response(JSON.stringify(list)));
+}
+
+/**
+ * `run` one at a time: asked for while it runs, it runs once more after, for all who asked
+ * meanwhile (a file cleared while a refill runs may be behind it already).
+ */
+export function oneAtATime(run: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | undefined;
+  let next: Promise<void> | undefined;
+  const start = (): Promise<void> => {
+    if (!running) {
+      running = run().finally(() => (running = undefined));
+      return running;
+    }
+    next ??= running
+      .catch(() => undefined)
+      .then(() => {
+        next = undefined;
+        return start();
+      });
+    return next;
+  };
+  return start;
 }
 
 /** The message that lets a waiting version take over at once. */

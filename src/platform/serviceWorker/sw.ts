@@ -2,9 +2,11 @@ import {
   checked,
   type FillEnd,
   fill,
+  fillSounds,
   handOver,
   holdList,
   install,
+  oneAtATime,
   prune,
   TAKE_OVER,
 } from './offlineCopy';
@@ -35,6 +37,8 @@ const SOUNDS = `zindara-sounds ${scope}`;
 const OLD_PRECACHE = `workbox-precache-v2-${scope}`;
 
 const PAGE = new URL('index.html', scope).href;
+// Kept with the sounds, beside the list they were filled from: how far the fill has come.
+const FILLED = `${listFile.url}?filled`;
 const fetchFile = (url: string, init: RequestInit) => fetch(url, init);
 
 async function readList(cache: Cache): Promise<OfflineList | undefined> {
@@ -45,9 +49,9 @@ async function readList(cache: Cache): Promise<OfflineList | undefined> {
   return { app: app.map(absolute), sounds: sounds.map(absolute) };
 }
 
-// This version's list, read once per start of the worker.
-let list: Promise<OfflineList | undefined> | undefined;
-const thisList = () => (list ??= caches.open(APP).then(readList));
+// This version's list, read once per start of the worker (once it is held).
+let list: OfflineList | undefined;
+const thisList = async () => (list ??= await readList(await caches.open(APP)));
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -67,9 +71,11 @@ self.addEventListener('activate', (event) => {
   activation = (async () => {
     const files = await thisList();
     if (!files) throw new Error(`${listFile.url} is not in its cache`);
-    const sounds = await caches.open(SOUNDS);
     // A held list that cannot be read says nothing of the sounds beside it: none are kept.
-    await prune(sounds, await readList(sounds).catch(() => undefined), files, listFile.url);
+    const held = await readList(await caches.open(SOUNDS)).catch(() => undefined);
+    if (held) await prune(await caches.open(SOUNDS), held, files, FILLED);
+    else await caches.delete(SOUNDS);
+    await holdList(await caches.open(SOUNDS), files, listFile.url);
     for (const name of await caches.keys()) {
       if (name === OLD_PRECACHE || (name.startsWith(APP_CACHES) && name !== APP)) {
         await caches.delete(name);
@@ -87,32 +93,18 @@ async function refill(): Promise<void> {
   await activation;
   const app = await caches.open(APP);
   let end: FillEnd = await fill(app, [listFile], fetchFile);
-  const files = end === 'done' ? await thisList() : undefined;
+  const files = end === 'whole' ? await thisList() : undefined;
   if (files) end = await fill(app, files.app, fetchFile);
-  if (files && end === 'done') {
+  if (files && (end === 'whole' || end === 'holes')) {
     const sounds = await caches.open(SOUNDS);
     // Cleared with them: what it fills now is this version's.
     if (!(await sounds.match(listFile.url))) await holdList(sounds, files, listFile.url);
-    end = await fill(sounds, files.sounds, fetchFile);
+    end = await fillSounds(sounds, files.sounds, fetchFile, FILLED);
   }
   if (end === 'deployed') await handOver(self.registration);
 }
 
-// One refill at a time; asked for while one runs, another follows it (a file cleared
-// meanwhile may already be behind it).
-let running: Promise<void> | undefined;
-let next: Promise<void> | undefined;
-function refillOnce(): Promise<void> {
-  if (!running) {
-    running = refill().finally(() => (running = undefined));
-    return running;
-  }
-  next ??= running.then(() => {
-    next = undefined;
-    return refillOnce();
-  });
-  return next;
-}
+const refillOnce = oneAtATime(refill);
 
 /** A sound the page asked for before the fill reached it: kept now, if it is this version's. */
 async function keepSound(url: string, response: Response): Promise<void> {
