@@ -172,10 +172,10 @@ export async function holdList(sounds: Cache, list: OfflineList, listUrl: string
  * `run` one at a time: asked for while it runs, it runs once more after, for all who asked
  * meanwhile (a file cleared while a refill runs may be behind it already).
  */
-export function oneAtATime(run: () => Promise<void>): () => Promise<void> {
-  let running: Promise<void> | undefined;
-  let next: Promise<void> | undefined;
-  const start = (): Promise<void> => {
+export function oneAtATime<T>(run: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | undefined;
+  let next: Promise<T> | undefined;
+  const start = (): Promise<T> => {
     if (!running) {
       running = run().finally(() => (running = undefined));
       return running;

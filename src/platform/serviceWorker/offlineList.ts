@@ -18,3 +18,6 @@ export const OFFLINE_LIST = 'offline-files.json';
 
 /** What a page sends the active worker: cache the sounds it does not hold yet. */
 export const FILL_SOUNDS = 'fill sounds';
+
+/** What the worker answers a page once it holds every sound. */
+export const SOUNDS_HELD = 'sounds held';

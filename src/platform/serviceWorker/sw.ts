@@ -10,7 +10,7 @@ import {
   prune,
   TAKE_OVER,
 } from './offlineCopy';
-import { FILL_SOUNDS, type ListedFile, type OfflineList } from './offlineList';
+import { FILL_SOUNDS, type ListedFile, type OfflineList, SOUNDS_HELD } from './offlineList';
 
 /**
  * The build gives the worker one entry: its version's list of files (`offline-files.json`)
@@ -89,7 +89,7 @@ self.addEventListener('activate', (event) => {
  * Puts back what was cleared of the app's files, then caches the sounds not held yet, all
  * from this version's list; hands over to the server's version if it has another.
  */
-async function refill(): Promise<void> {
+async function refill(): Promise<FillEnd> {
   await activation;
   const app = await caches.open(APP);
   let end: FillEnd = await fill(app, [listFile], fetchFile);
@@ -102,6 +102,7 @@ async function refill(): Promise<void> {
     end = await fillSounds(sounds, files.sounds, fetchFile, FILLED);
   }
   if (end === 'deployed') await handOver(self.registration);
+  return end;
 }
 
 const refillOnce = oneAtATime(refill);
@@ -155,5 +156,13 @@ self.addEventListener('message', (event) => {
   // From the older worker, once it finds that it cannot be made whole (handOver).
   if (event.data === TAKE_OVER) event.waitUntil(self.skipWaiting());
   // From a page: the first visit's, which no worker served, starts the fill this way.
-  if (event.data === FILL_SOUNDS) event.waitUntil(refillOnce());
+  // It asks again now and then, as an event's time is bounded (5 minutes in Chromium),
+  // until told that every sound is held.
+  if (event.data === FILL_SOUNDS) {
+    event.waitUntil(
+      refillOnce().then((end) => {
+        if (end === 'whole') event.source?.postMessage(SOUNDS_HELD);
+      }),
+    );
+  }
 });
