@@ -2,6 +2,7 @@ import { listenToAudio, outputLevels } from './audioProbe';
 import { button, focusButton, optionsOf, PAGE_SELECTOR, see } from './harness/board';
 import { expect, test } from './harness/test';
 import { OFFLINE_LIST } from '../src/platform/serviceWorker/offlineList';
+import { notCached } from './offlineFiles';
 import { ADD_FAVORITE } from './texts';
 
 test.beforeEach(async ({ driver }) => {
@@ -31,17 +32,6 @@ test('after one visit the board starts and sounds offline', async ({ driver }) =
     .poll(async () => (await see(driver, { role: 'option', name: 'Favorites' })).visible)
     .toBe(true);
 });
-
-/** In the page: the files of the app's offline list that no cache holds. */
-async function notCached(list: string): Promise<string[]> {
-  const kept = (await caches.match(new URL(list, document.baseURI).href)) ?? (await fetch(list));
-  const { app, sounds }: Record<string, { url: string }[]> = await kept.json();
-  const missing = [];
-  for (const { url } of [...(app ?? []), ...(sounds ?? [])]) {
-    if (!(await caches.match(new URL(url, document.baseURI).href))) missing.push(url);
-  }
-  return missing;
-}
 
 /**
  * In the page: clears cache storage alone, as a browser's "clear site data" for caches

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { OFFLINE_LIST } from '../src/platform/serviceWorker/offlineList';
+import { notCached } from './offlineFiles';
 import { chooseOption, choosePage, locate } from './boardPage';
 import { button, optionsOf } from './harness/board';
 import { expect, test } from './harness/test';
@@ -155,17 +156,6 @@ test('a worker never installs a file of another version', async ({ page, server 
   await page.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
 });
-
-/** In the page: the files of the app's offline list that no cache holds. */
-async function notCached(list: string): Promise<string[]> {
-  const kept = (await caches.match(new URL(list, document.baseURI).href)) ?? (await fetch(list));
-  const { app, sounds }: Record<string, { url: string }[]> = await kept.json();
-  const missing = [];
-  for (const { url } of [...(app ?? []), ...(sounds ?? [])]) {
-    if (!(await caches.match(new URL(url, document.baseURI).href))) missing.push(url);
-  }
-  return missing;
-}
 
 /** In the page: whether the app gets `url` (offline: from the worker's caches). */
 const served = (url: string) =>
