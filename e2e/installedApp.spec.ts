@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { OFFLINE_LIST } from '../src/platform/serviceWorker/offlineList';
+import { OFFLINE_LIST, SOUNDS_HELD } from '../src/platform/serviceWorker/offlineList';
 import { notCached } from './offlineFiles';
 import { chooseOption, choosePage, locate } from './boardPage';
 import { button, optionsOf } from './harness/board';
@@ -194,11 +194,20 @@ test.describe('a board larger than its first screen', () => {
     page,
     server,
   }) => {
+    server.addInitScript(() => {
+      const heard: unknown[] = [];
+      Object.assign(window, { heard });
+      navigator.serviceWorker.addEventListener('message', (event) => heard.push(event.data));
+    });
     await page.goto('./');
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await expect
       .poll(() => page.evaluate(notCached, OFFLINE_LIST), { timeout: 30_000 })
       .toEqual([]);
+    // And the page, which asks again until then, is told.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { heard: unknown[] }).heard))
+      .toEqual([SOUNDS_HELD]);
     // The page asks for those of the first screen itself.
     expect(OFF_SCREEN.map((sound) => server.requestsFor(path(sound)))).toEqual(
       OFF_SCREEN.map(() => 1),
@@ -256,7 +265,9 @@ test.describe('a board larger than its first screen', () => {
 
     server.setOffline(true);
     expect(await page.evaluate(served, `assets/${last}.mp3`)).toBe(true);
-    expect(await page.evaluate(served, `assets/${OFF_SCREEN[0]}.mp3`)).toBe(false);
+    // One the fill has not asked for yet (the browser would hold a second request for one
+    // whose answer is stalled).
+    expect(await page.evaluate(served, `assets/${OFF_SCREEN[30]}.mp3`)).toBe(false);
     stalled.release();
   });
 });

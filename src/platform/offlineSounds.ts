@@ -13,14 +13,17 @@ const ASK_AGAIN_MS = 60_000;
 export function fillOfflineSounds(): void {
   if (!('serviceWorker' in navigator)) return;
   const { serviceWorker } = navigator;
-  const ask = () =>
-    drop(serviceWorker.ready.then((registration) => registration.active?.postMessage(FILL_SOUNDS)));
-  const asking = setInterval(ask, ASK_AGAIN_MS);
-  serviceWorker.addEventListener('message', function held(event) {
-    if (event.data !== SOUNDS_HELD) return;
-    clearInterval(asking);
-    serviceWorker.removeEventListener('message', held);
-  });
-  serviceWorker.startMessages();
-  ask();
+  drop(
+    serviceWorker.ready.then((registration) => {
+      const ask = () => registration.active?.postMessage(FILL_SOUNDS);
+      const asking = setInterval(ask, ASK_AGAIN_MS);
+      serviceWorker.addEventListener('message', function held(event) {
+        if (event.data !== SOUNDS_HELD) return;
+        clearInterval(asking);
+        serviceWorker.removeEventListener('message', held);
+      });
+      serviceWorker.startMessages();
+      ask();
+    }),
+  );
 }
