@@ -62,8 +62,8 @@ for (const part of ['all of it', 'one file'] as const) {
       .poll(() => driver.evaluate(notCached, OFFLINE_LIST), { timeout: 15_000 })
       .toEqual([]);
     const removed = await driver.evaluate(clearCaches, part);
-    expect(removed).toBeGreaterThan(part === 'all of it' ? 1 : 0);
-    expect(await driver.evaluate(notCached, OFFLINE_LIST)).not.toEqual([]);
+    // (A refill still running from this start may put them back at once: no look here.)
+    expect(removed).toBeGreaterThanOrEqual(part === 'all of it' ? 2 : 1);
 
     await driver.reload();
     await expect
