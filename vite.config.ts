@@ -6,7 +6,6 @@ import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
 import { digestRevisions } from './scripts/digestRevisions.ts';
 import { startupPage } from './scripts/startupPage.ts';
 import { soundAssets } from './scripts/soundAssetsPlugin.ts';
-import { encodeAssetPath } from './src/platform/assetBundle/assetPath.ts';
 
 // Deployment settings: the advertising placements, fixed at build time.
 const PLACEMENT_DEFAULTS = {
@@ -44,7 +43,8 @@ export default defineConfig(({ mode }) => ({
     startupPage(soundsDir),
     revisions.plugin,
     VitePWA({
-      // Our own worker: workbox's precache and routes, and a refill of what was cleared.
+      // Our own worker (src/platform/serviceWorker/sw.ts): it installs the files of one
+      // versioned list, the build's offline list, and caches the other sounds after.
       strategies: 'injectManifest',
       srcDir: 'src/platform/serviceWorker',
       filename: 'sw.ts',
@@ -52,7 +52,6 @@ export default defineConfig(({ mode }) => ({
       // effect at the next start, without a prompt.
       registerType: 'prompt',
       injectRegister: 'script-defer',
-      includeAssets: ['icons/icon.svg'],
       manifest: {
         name: 'Zindara',
         short_name: 'Zindara',
@@ -78,18 +77,11 @@ export default defineConfig(({ mode }) => ({
         // A classic script, as the worker is registered: the plugin's module build sets a
         // bundler option that Vite 8 reports as deprecated (vite-pwa/vite-plugin-pwa#912).
         rollupFormat: 'iife',
-        // The whole board works offline after the first visit: shell, manifest and sounds.
-        globPatterns: ['**/*.{html,js,css,woff2,json,mp3,png,svg}'],
+        // The whole board works offline: the app's files after the first visit, every
+        // sound once the worker has cached them all.
+        globPatterns: ['**/*.{html,js,css,woff2,json,webmanifest,mp3,png,svg}'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
-        // Each file at the very URL the app asks for: otherwise a name with "#" or "?"
-        // is fetched as another URL and fails the whole install, and one with "%" is
-        // kept under a URL the app never asks for.
-        manifestTransforms: [
-          revisions.transform,
-          (entries) => ({
-            manifest: entries.map((entry) => ({ ...entry, url: encodeAssetPath(entry.url) })),
-          }),
-        ],
+        manifestTransforms: [revisions.transform],
       },
     }),
   ],

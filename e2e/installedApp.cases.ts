@@ -1,6 +1,8 @@
 import { listenToAudio, outputLevels } from './audioProbe';
 import { button, focusButton, optionsOf, PAGE_SELECTOR, see } from './harness/board';
 import { expect, test } from './harness/test';
+import { OFFLINE_LIST } from '../src/platform/serviceWorker/offlineList';
+import { notCached } from './offlineFiles';
 import { ADD_FAVORITE } from './texts';
 
 test.beforeEach(async ({ driver }) => {
@@ -31,13 +33,6 @@ test('after one visit the board starts and sounds offline', async ({ driver }) =
     .toBe(true);
 });
 
-/** In the page: how many responses the app's caches hold. */
-async function cachedResponses(): Promise<number> {
-  let count = 0;
-  for (const name of await caches.keys()) count += (await (await caches.open(name)).keys()).length;
-  return count;
-}
-
 /**
  * In the page: clears cache storage alone, as a browser's "clear site data" for caches
  * does (all of it), or with one sound lost (one file); answers how many it removed.
@@ -63,15 +58,17 @@ for (const part of ['all of it', 'one file'] as const) {
     driver,
   }) => {
     await driver.open();
-    await driver.evaluate(() => navigator.serviceWorker.ready.then(() => undefined), undefined);
-    const precached = await driver.evaluate(cachedResponses, undefined);
+    await expect
+      .poll(() => driver.evaluate(notCached, OFFLINE_LIST), { timeout: 15_000 })
+      .toEqual([]);
     const removed = await driver.evaluate(clearCaches, part);
-    expect(removed).toBe(part === 'all of it' ? precached : 1);
+    // (A refill still running from this start may put them back at once: no look here.)
+    expect(removed).toBeGreaterThanOrEqual(part === 'all of it' ? 2 : 1);
 
     await driver.reload();
     await expect
-      .poll(() => driver.evaluate(cachedResponses, undefined), { timeout: 15_000 })
-      .toBe(precached);
+      .poll(() => driver.evaluate(notCached, OFFLINE_LIST), { timeout: 15_000 })
+      .toEqual([]);
     await driver.setOffline(true);
     await driver.reload();
     await expect.poll(async () => (await see(driver, button('Rain Drops'))).visible).toBe(true);

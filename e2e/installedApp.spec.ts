@@ -1,7 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { OFFLINE_LIST, SOUNDS_HELD } from '../src/platform/serviceWorker/offlineList';
+import { notCached } from './offlineFiles';
 import { chooseOption, choosePage, locate } from './boardPage';
 import { button, optionsOf } from './harness/board';
 import { expect, test } from './harness/test';
@@ -13,6 +16,9 @@ async function seriousFindings(page: Page) {
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
 }
+
+// The server as it was, after a test that changed it.
+test.afterEach(({ server }) => server.reset());
 
 test('serves a valid web app manifest', async ({ page, request }) => {
   await page.goto('./');
@@ -88,9 +94,6 @@ test.describe('a deploy', () => {
     );
   });
 
-  // The server back on line, with version 1.
-  test.afterEach(({ server }) => server.reset());
-
   for (const { missing, starts } of [
     // The old worker cannot be made whole from the server, so version 2 takes over.
     { missing: ['/index.html'], starts: 2 },
@@ -120,10 +123,10 @@ test.describe('a deploy', () => {
       const second = await context.newPage();
       await second.goto('./');
       await startedVersion(second);
-      // Version 2 installed: waiting for the windows to close, or in charge already. (Soft:
-      // what the windows then show offline tells the rest.)
-      await expect.soft
-        .poll(() => page.evaluate(workersNow, firstWorker), { timeout: 15_000 })
+      // Version 2 installed: waiting for the windows to close, or in charge already; as long
+      // as that takes (the test's own limit), since a busy machine installs slowly.
+      await expect
+        .poll(() => page.evaluate(workersNow, firstWorker), { timeout: 0 })
         .toBe(starts === 2 ? 'version 2 active' : 'version 2 waiting');
 
       server.setOffline(true);
@@ -133,4 +136,138 @@ test.describe('a deploy', () => {
       }
     });
   }
+});
+
+test('a worker never installs a file of another version', async ({ page, server }) => {
+  // An icon only the worker asks for, as a host midway through a deploy would serve it.
+  const icon = '/icons/maskable-512.png';
+  server.serveInstead(icon, 'the next version of the icon');
+  await page.goto('./');
+  await expect.poll(() => server.requestsFor(icon)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        if (registration?.installing) return 'installing';
+        return registration?.active || registration?.waiting ? 'installed' : 'refused';
+      }),
+    )
+    .toBe('refused');
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+});
+
+/** In the page: whether the app gets `url` (offline: from the worker's caches). */
+const served = (url: string) =>
+  fetch(url).then(
+    (response) => response.ok,
+    () => false,
+  );
+
+test.describe('a board larger than its first screen', () => {
+  // 20 on the first screen, installed with the app; 40 cached once the worker serves.
+  const SOUNDS = Array.from(
+    { length: 60 },
+    (_, index) => `Sound ${String(index).padStart(2, '0')}`,
+  );
+  const OFF_SCREEN = SOUNDS.slice(20);
+  const path = (sound: string) => `/assets/${sound}.mp3`;
+  let board = '';
+
+  test.beforeAll(({}, workerInfo) => {
+    const folder = `node_modules/.cache/zindara-large-board/${workerInfo.parallelIndex}`;
+    const sounds = join(folder, 'sounds');
+    rmSync(folder, { recursive: true, force: true });
+    mkdirSync(sounds, { recursive: true });
+    for (const sound of SOUNDS) copyFileSync('assets/Bell.mp3', join(sounds, `${sound}.mp3`));
+    board = join(folder, 'dist');
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--outDir', board, '--logLevel', 'warn', '--bypass-lock'],
+      { env: { ...process.env, SOUNDS_DIR: sounds } },
+    );
+  });
+
+  test.beforeEach(({ server }) => server.deploy(board));
+
+  test('starts offline after one visit, and has every sound once the fill is done', async ({
+    page,
+    server,
+  }) => {
+    server.addInitScript(() => {
+      const heard: unknown[] = [];
+      Object.assign(window, { heard });
+      navigator.serviceWorker.addEventListener('message', (event) => heard.push(event.data));
+    });
+    await page.goto('./');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect
+      .poll(() => page.evaluate(notCached, OFFLINE_LIST), { timeout: 30_000 })
+      .toEqual([]);
+    // And the page, which asks again until then, is told.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { heard: unknown[] }).heard))
+      .toEqual([SOUNDS_HELD]);
+    // The page asks for those of the first screen itself.
+    expect(OFF_SCREEN.map((sound) => server.requestsFor(path(sound)))).toEqual(
+      OFF_SCREEN.map(() => 1),
+    );
+
+    server.setOffline(true);
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect(page.getByRole('button', { name: 'Sound 00' })).toBeVisible();
+    for (const sound of [SOUNDS[0], ...OFF_SCREEN]) {
+      expect(await page.evaluate(served, `assets/${sound}.mp3`)).toBe(true);
+    }
+  });
+
+  test('goes on where a closed app left off, and downloads nothing twice', async ({
+    page,
+    context,
+    server,
+  }) => {
+    // The network goes after ten of the sounds off the first screen.
+    server.loseNetworkAfter(10, (requested) => OFF_SCREEN.map(path).includes(requested));
+    await page.goto('./');
+    await expect
+      .poll(async () => (await page.evaluate(notCached, OFFLINE_LIST)).length, { timeout: 30_000 })
+      .toBe(OFF_SCREEN.length - 10);
+    const cachedFirst = OFF_SCREEN.filter((sound) => server.requestsFor(path(sound)) === 1);
+    await page.close();
+
+    server.setOffline(false);
+    const next = await context.newPage();
+    await next.goto('./');
+    await expect
+      .poll(() => next.evaluate(notCached, OFFLINE_LIST), { timeout: 30_000 })
+      .toEqual([]);
+    // Those kept before the network went were not asked for again.
+    expect(cachedFirst.length).toBeGreaterThanOrEqual(10);
+    for (const sound of cachedFirst) expect(server.requestsFor(path(sound))).toBe(1);
+  });
+
+  test('keeps a sound the app asks for before the fill has reached it', async ({
+    page,
+    server,
+  }) => {
+    // The fill stalls on its first sounds; the app asks for the last one.
+    const last = OFF_SCREEN.at(-1) ?? '';
+    const stalled = server.holdFiles(/^\/assets\/Sound ([2-4]\d|5[0-8])\.mp3$/);
+    await page.goto('./');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect.poll(() => stalled.held()).toBeGreaterThan(0);
+    expect(await page.evaluate(served, `assets/${last}.mp3`)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(notCached, OFFLINE_LIST))
+      .toEqual(OFF_SCREEN.slice(0, -1).map((sound) => `assets/${sound.replace(' ', '%20')}.mp3`));
+
+    server.setOffline(true);
+    expect(await page.evaluate(served, `assets/${last}.mp3`)).toBe(true);
+    // One the fill has not asked for yet (the browser would hold a second request for one
+    // whose answer is stalled).
+    expect(await page.evaluate(served, `assets/${OFF_SCREEN[30]}.mp3`)).toBe(false);
+    stalled.release();
+  });
 });

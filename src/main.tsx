@@ -13,6 +13,7 @@ import { MainPage } from './Pages/MainPage';
 import type { AssetBundle } from './platform/assetBundle/AssetBundle';
 import type { AudioService } from './platform/audio/AudioService';
 import { log } from './platform/log';
+import { fillOfflineSounds } from './platform/offlineSounds';
 import { devicePlatform, PlatformContext, rendersAsBuilt, usePlatform } from './platform/Platform';
 import { appStyleCache } from './Styles/styleCache';
 import './Styles/baseline.css';
@@ -87,4 +88,5 @@ export function main(boot: Boot): void {
     root.replaceChildren();
     createRoot(root).render(app);
   }
+  fillOfflineSounds();
 }

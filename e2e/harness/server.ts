@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { createServer, type ServerResponse } from 'node:http';
 import { extname } from 'node:path';
 import { sha256Hex } from '../../scripts/digestRevisions';
+import { OFFLINE_LIST } from '../../src/platform/serviceWorker/offlineList';
 import { contentTypeOf, fileWithin } from '../../scripts/staticFiles';
 
 // Same-origin, so a strict Content-Security-Policy lets it run; the harness's own path stays
@@ -29,6 +30,8 @@ export interface TestServer {
   holdAppCode(): { release: () => void; held: () => number };
   /** Holds back the page's boot module in the same way: the page is drawn, nothing runs. */
   holdBootCode(): { release: () => void; held: () => number };
+  /** Holds back each file whose path `paths` matches in the same way, as stalled requests. */
+  holdFiles(paths: RegExp): { release: () => void; held: () => number };
   /** Whether the app's module, or the boot's, is held back. */
   holdsAppCode(): boolean;
   /** Answers `path` with `body` from now on, as a host whose files changed would. */
@@ -52,6 +55,13 @@ export interface TestServer {
    * page's last slice.
    */
   sendPageInParts(parts: number, pauseMs: number): { bootBeforeWhole: () => boolean };
+  /**
+   * Answers `count` more requests whose path `paths` names, then cuts the network (as
+   * `setOffline(true)`), as a phone that loses it midway.
+   */
+  loseNetworkAfter(count: number, paths: (path: string) => boolean): void;
+  /** How many requests for `path` have come since the last reset. */
+  requestsFor(path: string): number;
   /** Serves another build of the app from now on, as a deploy does. */
   deploy(root: string): void;
   /** Forgets the previous test's scripts and holds, and reconnects. */
@@ -73,6 +83,8 @@ export async function startTestServer(built: string, port: number): Promise<Test
   let stall: Stall | undefined;
   type Slices = { parts: number; pauseMs: number; bootSent: boolean; bootBeforeWhole: boolean };
   let slices: Slices | undefined;
+  let loss: { count: number; paths: (path: string) => boolean } | undefined;
+  const requests = new Map<string, number>();
 
   const send = (response: ServerResponse, status: number, type: string, body: string | Buffer) => {
     response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
@@ -84,6 +96,11 @@ export async function startTestServer(built: string, port: number): Promise<Test
     if (path === INIT_PATH) {
       send(response, 200, contentTypeOf(INIT_PATH), initScripts.join('\n'));
       return;
+    }
+    requests.set(path, (requests.get(path) ?? 0) + 1);
+    if (loss?.paths(path) && loss.count-- <= 0) {
+      loss = undefined;
+      offline = true;
     }
     if (offline) {
       request.socket.destroy();
@@ -136,6 +153,7 @@ export async function startTestServer(built: string, port: number): Promise<Test
       async (body) => {
         const type = contentTypeOf(file);
         if (path === '/sw.js') return send(response, 200, type, await workerFor(body));
+        if (path === `/${OFFLINE_LIST}`) return send(response, 200, type, await listFor(body));
         if (extname(file) !== '.html') return send(response, 200, type, body);
         if (slices) return sendInSlices(response, type, withInitScripts(body), slices);
         send(response, 200, type, withInitScripts(body));
@@ -146,10 +164,15 @@ export async function startTestServer(built: string, port: number): Promise<Test
   // Ahead of the app's scripts, behind the page's security policy.
   const withInitScripts = (page: Buffer) =>
     page.toString('utf8').replace('<script', `${INIT_TAG}<script`);
-  // The worker checks the page it refills against its revision: the page as served.
-  const workerFor = async (worker: Buffer) => {
+  // The worker checks each file against the list's digest, the page against its own: the
+  // page as served, the list naming it.
+  const listFor = async (list: Buffer) => {
     const page = await readFile(`${root}/index.html`);
-    return worker.toString('utf8').replace(sha256Hex(page), sha256Hex(withInitScripts(page)));
+    return list.toString('utf8').replace(sha256Hex(page), sha256Hex(withInitScripts(page)));
+  };
+  const workerFor = async (worker: Buffer) => {
+    const list = await readFile(`${root}/${OFFLINE_LIST}`);
+    return worker.toString('utf8').replace(sha256Hex(list), sha256Hex(await listFor(list)));
   };
   const sendInSlices = async (
     response: ServerResponse,
@@ -211,7 +234,8 @@ export async function startTestServer(built: string, port: number): Promise<Test
     },
     holdAppCode: () => holdCode(APP_CODE),
     holdBootCode: () => holdCode(BOOT_CODE),
-    holdsAppCode: () => heldCode !== undefined,
+    holdFiles: holdCode,
+    holdsAppCode: () => heldCode?.code === APP_CODE || heldCode?.code === BOOT_CODE,
     serveInstead: (path, body) => void replaced.set(path, body),
     cutFirstScriptRequests: (paths) => {
       const made = { paths, done: new Set<string>() };
@@ -228,6 +252,10 @@ export async function startTestServer(built: string, port: number): Promise<Test
       slices = made;
       return { bootBeforeWhole: () => made.bootBeforeWhole };
     },
+    loseNetworkAfter: (count, paths) => {
+      loss = { count, paths };
+    },
+    requestsFor: (path) => requests.get(path) ?? 0,
     deploy: (next) => {
       root = next;
     },
@@ -237,6 +265,8 @@ export async function startTestServer(built: string, port: number): Promise<Test
       for (const response of stall?.stalled ?? []) response.destroy();
       stall = undefined;
       slices = undefined;
+      loss = undefined;
+      requests.clear();
       initScripts.length = 0;
       replaced.clear();
       offline = false;

@@ -1,80 +1,168 @@
-import { cacheNames } from 'workbox-core';
 import {
-  cleanupOutdatedCaches,
-  createHandlerBoundToURL,
-  getCacheKeyForURL,
-  type PrecacheEntry,
-  precacheAndRoute,
-} from 'workbox-precaching';
-import { NavigationRoute, registerRoute } from 'workbox-routing';
-
-/** A precached file; a revision, where given, is the file's SHA-256 (hex), set at build time. */
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: PrecacheEntry[] };
-
-const entries = self.__WB_MANIFEST;
+  checked,
+  type FillEnd,
+  fill,
+  fillSounds,
+  handOver,
+  holdList,
+  install,
+  oneAtATime,
+  prune,
+  TAKE_OVER,
+} from './offlineCopy';
+import { FILL_SOUNDS, type ListedFile, type OfflineList, SOUNDS_HELD } from './offlineList';
 
 /**
- * Cache storage can be cleared on its own, which leaves this worker without its files (no
- * offline start) until another version installs: each start of the app, a page load, puts
- * back whatever of them is missing. Listens ahead of the routes below, since an answer
- * (`respondWith`) stops the event from reaching later listeners.
+ * The build gives the worker one entry: its version's list of files (`offline-files.json`)
+ * with the list's SHA-256, so the script is the same size whatever the catalogue holds.
  */
-let filling: Promise<void> | undefined;
-self.addEventListener('fetch', (event) => {
-  if (event.request.mode !== 'navigate') return;
-  filling ??= fillPrecache().finally(() => (filling = undefined));
-  event.waitUntil(filling);
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: { url: string; revision: string | null }[];
+};
+
+const { scope } = self.registration;
+const [listEntry] = self.__WB_MANIFEST;
+if (!listEntry?.revision) throw new Error('the worker was built without its list of files');
+const listFile: ListedFile = {
+  url: new URL(listEntry.url, scope).href,
+  sha256: listEntry.revision,
+};
+
+// One cache per version for the app's own files, so that a waiting version never touches
+// what the running one serves; one for the sounds, which a version fills once it serves.
+const APP_CACHES = `zindara-app ${scope} `;
+const APP = APP_CACHES + listFile.sha256;
+const SOUNDS = `zindara-sounds ${scope}`;
+// What the previous worker, workbox's precache, kept.
+const OLD_PRECACHE = `workbox-precache-v2-${scope}`;
+
+const PAGE = new URL('index.html', scope).href;
+// Kept with the sounds, beside the list they were filled from: how far the fill has come.
+const FILLED = `${listFile.url}?filled`;
+const fetchFile = (url: string, init: RequestInit) => fetch(url, init);
+
+async function readList(cache: Cache): Promise<OfflineList | undefined> {
+  const response = await cache.match(listFile.url);
+  if (!response) return undefined;
+  const { app, sounds }: OfflineList = await response.json();
+  const absolute = (file: ListedFile) => ({ ...file, url: new URL(file.url, scope).href });
+  return { app: app.map(absolute), sounds: sounds.map(absolute) };
+}
+
+// This version's list, read once per start of the worker (once it is held).
+let list: OfflineList | undefined;
+const thisList = async () => (list ??= await readList(await caches.open(APP)));
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const app = await caches.open(APP);
+      await install(app, [listFile], fetchFile);
+      const files = await thisList();
+      if (!files) throw new Error(`${listFile.url} is not in its cache`);
+      await install(app, files.app, fetchFile);
+    })(),
+  );
 });
 
-// From the older worker, once it finds that it cannot be made whole (handOver below).
-const TAKE_OVER = 'take over';
-self.addEventListener('message', (event) => {
-  if (event.data === TAKE_OVER) event.waitUntil(self.skipWaiting());
-});
-
-precacheAndRoute(entries);
-cleanupOutdatedCaches();
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
-
-async function fillPrecache(): Promise<void> {
-  const cache = await caches.open(cacheNames.precache);
-  let deployed = false;
-  for (const { url, revision } of entries) {
-    const key = getCacheKeyForURL(url);
-    if (key === undefined || (await cache.match(key))) continue;
-    try {
-      const response = await fetch(url, { cache: 'reload' });
-      if (!response.ok) continue;
-      // Another version's file under this one's key would serve a page whose scripts this
-      // worker does not hold.
-      if (revision && (await sha256Hex(response.clone())) !== revision) deployed = true;
-      else await cache.put(key, response);
-    } catch {
-      // Offline: the next start tries again.
-      return;
+// Settled once this version's sounds may be cached: the previous version's are pruned.
+let activation: Promise<void> = Promise.resolve();
+self.addEventListener('activate', (event) => {
+  activation = (async () => {
+    const files = await thisList();
+    if (!files) throw new Error(`${listFile.url} is not in its cache`);
+    // A held list that cannot be read says nothing of the sounds beside it: none are kept.
+    const held = await readList(await caches.open(SOUNDS)).catch(() => undefined);
+    if (held) await prune(await caches.open(SOUNDS), held, files, FILLED);
+    else await caches.delete(SOUNDS);
+    await holdList(await caches.open(SOUNDS), files, listFile.url);
+    for (const name of await caches.keys()) {
+      if (name === OLD_PRECACHE || (name.startsWith(APP_CACHES) && name !== APP)) {
+        await caches.delete(name);
+      }
     }
-  }
-  if (deployed) await handOver();
-}
-
-async function sha256Hex(response: Response): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', await response.arrayBuffer());
-  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
+  })();
+  event.waitUntil(activation);
+});
 
 /**
- * The server holds another version now, so this one cannot be made whole again: the newer
- * one, whole once installed, takes over at once instead of when every window has closed.
+ * Puts back what was cleared of the app's files, then caches the sounds not held yet, all
+ * from this version's list; hands over to the server's version if it has another.
  */
-async function handOver(): Promise<void> {
-  const { registration } = self;
-  await registration.update();
-  const newer = registration.installing ?? registration.waiting;
-  if (!newer) return;
-  if (newer.state === 'installing') {
-    await new Promise<void>((resolve) => {
-      newer.addEventListener('statechange', () => resolve(), { once: true });
-    });
+async function refill(): Promise<FillEnd> {
+  await activation;
+  const app = await caches.open(APP);
+  let end: FillEnd = await fill(app, [listFile], fetchFile);
+  const files = end === 'whole' ? await thisList() : undefined;
+  if (files) end = await fill(app, files.app, fetchFile);
+  if (files && (end === 'whole' || end === 'holes')) {
+    const sounds = await caches.open(SOUNDS);
+    // Cleared with them: what it fills now is this version's.
+    if (!(await sounds.match(listFile.url))) await holdList(sounds, files, listFile.url);
+    end = await fillSounds(sounds, files.sounds, fetchFile, FILLED);
   }
-  if (newer.state === 'installed') newer.postMessage(TAKE_OVER);
+  if (end === 'deployed') await handOver(self.registration);
+  return end;
 }
+
+const refillOnce = oneAtATime(refill);
+
+/** A sound the page asked for before the fill reached it: kept now, if it is this version's. */
+async function keepSound(url: string, response: Response): Promise<void> {
+  const file = (await soundsByUrl())?.get(url);
+  if (!file) return;
+  const body = await checked(file, response);
+  if (body instanceof Response) await (await caches.open(SOUNDS)).put(url, body);
+}
+
+let sounds: Promise<Map<string, ListedFile> | undefined> | undefined;
+const soundsByUrl = () =>
+  (sounds ??= thisList().then((files) => files && new Map(files.sounds.map((f) => [f.url, f]))));
+
+// One copy of each file, whatever a server's `Vary` names: the request the worker made for
+// it carried none of the page's headers.
+const ONE_COPY: CacheQueryOptions = { ignoreVary: true };
+
+async function answer(request: Request): Promise<{ response: Response; kept: Promise<void> }> {
+  const cached =
+    (await (await caches.open(APP)).match(request, ONE_COPY)) ??
+    (await (await caches.open(SOUNDS)).match(request, ONE_COPY));
+  if (cached) return { response: cached, kept: Promise.resolve() };
+  const response = await fetch(request);
+  const kept = response.ok ? keepSound(request.url, response.clone()) : Promise.resolve();
+  return { response, kept };
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET' || !request.url.startsWith(scope)) return;
+  if (request.mode === 'navigate') {
+    // Each start of the app: the same page whatever the address, and the files made whole.
+    event.waitUntil(refillOnce());
+    event.respondWith(
+      caches
+        .open(APP)
+        .then((app) => app.match(PAGE, ONE_COPY))
+        .then((page) => page ?? fetch(request)),
+    );
+    return;
+  }
+  const answered = answer(request);
+  event.respondWith(answered.then(({ response }) => response));
+  event.waitUntil(answered.then(({ kept }) => kept));
+});
+
+self.addEventListener('message', (event) => {
+  // From the older worker, once it finds that it cannot be made whole (handOver).
+  if (event.data === TAKE_OVER) event.waitUntil(self.skipWaiting());
+  // From a page: the first visit's, which no worker served, starts the fill this way.
+  // It asks again now and then, as an event's time is bounded (5 minutes in Chromium),
+  // until told that every sound is held.
+  if (event.data === FILL_SOUNDS) {
+    event.waitUntil(
+      refillOnce().then((end) => {
+        if (end === 'whole') event.source?.postMessage(SOUNDS_HELD);
+      }),
+    );
+  }
+});

@@ -1,0 +1,52 @@
+/** A cache of one response per URL, as the worker uses one; counts the look-ups. */
+export class FakeCache {
+  private readonly responses = new Map<string, Response>();
+  lookUps = 0;
+
+  async match(request: RequestInfo | URL): Promise<Response | undefined> {
+    this.lookUps++;
+    return this.responses.get(urlOf(request))?.clone();
+  }
+
+  async put(request: RequestInfo | URL, response: Response): Promise<void> {
+    this.responses.set(urlOf(request), response);
+  }
+
+  async delete(request: RequestInfo | URL): Promise<boolean> {
+    return this.responses.delete(urlOf(request));
+  }
+
+  /** The URLs held, in the order they came. */
+  urls(): string[] {
+    return [...this.responses.keys()];
+  }
+
+  async text(url: string): Promise<string | undefined> {
+    return this.responses.get(url)?.clone().text();
+  }
+
+  /** Without `keys()`: a browser refuses a large cache's whole list of keys. */
+  asCache(): Cache {
+    return this as unknown as Cache;
+  }
+}
+
+const urlOf = (request: RequestInfo | URL) =>
+  typeof request === 'string' ? request : request instanceof URL ? request.href : request.url;
+
+type Answer = { status: number; body: string } | 'no network';
+
+/**
+ * A server's answers by URL (200 with the URL's own text unless `answers` says otherwise);
+ * records each URL asked for.
+ */
+export function fakeFetch(answers: Record<string, Answer> = {}) {
+  const asked: string[] = [];
+  const fetch = async (url: string): Promise<Response> => {
+    asked.push(url);
+    const answer = answers[url] ?? { status: 200, body: url };
+    if (answer === 'no network') throw new TypeError('Failed to fetch');
+    return new Response(answer.body, { status: answer.status });
+  };
+  return { fetch, asked };
+}

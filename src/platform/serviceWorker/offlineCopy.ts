@@ -1,0 +1,217 @@
+import type { ListedFile, OfflineList } from './offlineList';
+
+/*
+ * How a worker keeps its version's files: the install, the refill of what was cleared, the
+ * sounds cached after the install, and the hand-over once the server holds another version.
+ * The cache and the network come in as arguments.
+ */
+
+export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * How a fill ended: every file held; every file tried, but some the server did not answer
+ * well; the network gone midway; or a file of another version served.
+ */
+export type FillEnd = 'whole' | 'holes' | 'offline' | 'deployed';
+
+// Files asked for at once: a browser opens 6 connections to a host over HTTP/1.1, so the
+// app's own requests (a tapped sound) never wait behind a batch, even one that stalls.
+const BATCH = 4;
+
+type Download = Response | 'not ok' | 'offline' | 'other version';
+
+export async function sha256Hex(body: ArrayBuffer): Promise<string> {
+  // A view, which the digest takes from any realm (the unit tests' Node buffers too).
+  const digest = await crypto.subtle.digest('SHA-256', new Uint8Array(body));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The response as the cache keeps it, if `body` is the listed file's. */
+async function checkedBody(
+  file: ListedFile,
+  response: Response,
+  body: ArrayBuffer,
+): Promise<Response | 'other version'> {
+  if ((await sha256Hex(body)) !== file.sha256) return 'other version';
+  const { status, statusText, headers } = response;
+  return new Response(body, { status, statusText, headers });
+}
+
+/** The response as the cache keeps it, if its body is the listed file's. */
+export async function checked(
+  file: ListedFile,
+  response: Response,
+): Promise<Response | 'other version'> {
+  return checkedBody(file, response, await response.arrayBuffer());
+}
+
+async function download(file: ListedFile, fetch: Fetch): Promise<Download> {
+  let response: Response;
+  let body: ArrayBuffer;
+  try {
+    // Past the HTTP cache: a copy it kept may be another version's.
+    response = await fetch(file.url, { cache: 'reload' });
+    if (!response.ok) return 'not ok';
+    body = await response.arrayBuffer();
+  } catch {
+    // No answer, or one cut off midway.
+    return 'offline';
+  }
+  return checkedBody(file, response, body);
+}
+
+/** Downloads, a batch at a time, the files `cache` does not hold; `take` says whether to go on. */
+async function downloadMissing(
+  cache: Cache,
+  files: readonly ListedFile[],
+  fetch: Fetch,
+  take: (file: ListedFile, download: Download) => Promise<boolean>,
+): Promise<void> {
+  for (let start = 0; start < files.length; start += BATCH) {
+    const batch = files.slice(start, start + BATCH);
+    // One look-up per file: a cache's whole list of keys is refused past some size
+    // (Chromium: "Operation too large" at tens of thousands of sounds).
+    const taken = await Promise.all(
+      batch.map(async (file) =>
+        (await cache.match(file.url)) ? true : take(file, await download(file, fetch)),
+      ),
+    );
+    if (taken.includes(false)) return;
+  }
+}
+
+/** Installs `files`: throws unless every one of them came, and is this version's. */
+export async function install(
+  cache: Cache,
+  files: readonly ListedFile[],
+  fetch: Fetch,
+): Promise<void> {
+  await downloadMissing(cache, files, fetch, async (file, download) => {
+    if (!(download instanceof Response)) throw new Error(`${file.url}: ${download}`);
+    await cache.put(file.url, download);
+    return true;
+  });
+}
+
+/**
+ * Caches what `cache` lacks of `files`, past the files the server does not answer well
+ * (the next start asks for them again). Stops when the network goes (the next start goes
+ * on from there) or when the server sends another version's file, which it never stores.
+ */
+export async function fill(
+  cache: Cache,
+  files: readonly ListedFile[],
+  fetch: Fetch,
+): Promise<FillEnd> {
+  let end: FillEnd = 'whole';
+  await downloadMissing(cache, files, fetch, async (file, download) => {
+    if (download instanceof Response) await cache.put(file.url, download);
+    else if (download === 'other version') end = 'deployed';
+    else if (download === 'offline' && end !== 'deployed') end = 'offline';
+    else if (download === 'not ok' && end === 'whole') end = 'holes';
+    return end === 'whole' || end === 'holes';
+  });
+  return end;
+}
+
+// Sounds filled between two notes of how far the fill has come.
+const PART = 256;
+
+/**
+ * Fills `sounds` with `files` a part at a time, noting under `progressUrl` how many of the
+ * first files it holds: the next start goes on from there, without looking up again each
+ * of tens of thousands of sounds. A part with a hole stops the note there.
+ */
+export async function fillSounds(
+  sounds: Cache,
+  files: readonly ListedFile[],
+  fetch: Fetch,
+  progressUrl: string,
+): Promise<FillEnd> {
+  const noted = Number(await (await sounds.match(progressUrl))?.text());
+  let held = Number.isInteger(noted) && noted > 0 ? noted : 0;
+  let end: FillEnd = 'whole';
+  for (let start = held; start < files.length; start += PART) {
+    const part = await fill(sounds, files.slice(start, start + PART), fetch);
+    if (part === 'offline' || part === 'deployed') return part;
+    if (part === 'holes') end = 'holes';
+    else if (held === start) {
+      held = Math.min(start + PART, files.length);
+      await sounds.put(progressUrl, new Response(String(held)));
+    }
+  }
+  return end;
+}
+
+/**
+ * At a new version's start: removes from the sounds' cache each file that `held`, the list
+ * it was filled from, gave another digest than `list` does, or that `list` leaves out, and
+ * the fill's note under `progressUrl` unless both give the same sounds in the same order.
+ */
+export async function prune(
+  sounds: Cache,
+  held: OfflineList,
+  list: OfflineList,
+  progressUrl: string,
+): Promise<void> {
+  const wanted = new Map(list.sounds.map((file) => [file.url, file.sha256]));
+  for (const file of held.sounds) {
+    if (wanted.get(file.url) !== file.sha256) await sounds.delete(file.url);
+  }
+  if (JSON.stringify(held.sounds) !== JSON.stringify(list.sounds)) {
+    await sounds.delete(progressUrl);
+  }
+}
+
+/** Keeps with the sounds the list they are filled from, for the next version to compare. */
+export async function holdList(sounds: Cache, list: OfflineList, listUrl: string): Promise<void> {
+  await sounds.put(listUrl, new Response(JSON.stringify(list)));
+}
+
+/**
+ * `run` one at a time: asked for while it runs, it runs once more after, for all who asked
+ * meanwhile (a file cleared while a refill runs may be behind it already).
+ */
+export function oneAtATime<T>(run: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | undefined;
+  let next: Promise<T> | undefined;
+  const start = (): Promise<T> => {
+    if (!running) {
+      running = run().finally(() => (running = undefined));
+      return running;
+    }
+    next ??= running
+      .catch(() => undefined)
+      .then(() => {
+        next = undefined;
+        return start();
+      });
+    return next;
+  };
+  return start;
+}
+
+/** The message that lets a waiting version take over at once. */
+export const TAKE_OVER = 'take over';
+
+/**
+ * The server holds another version now, so this one cannot be made whole again: the newer
+ * one, whole once installed, takes over at once instead of when every window has closed.
+ */
+export async function handOver(registration: ServiceWorkerRegistration): Promise<void> {
+  await registration.update();
+  const newer = registration.installing ?? registration.waiting;
+  if (newer && (await installed(newer))) newer.postMessage(TAKE_OVER);
+}
+
+function installed(worker: ServiceWorker): Promise<boolean> {
+  return new Promise((resolve) => {
+    const settle = () => {
+      if (worker.state === 'installing') return;
+      worker.removeEventListener('statechange', settle);
+      resolve(worker.state !== 'redundant');
+    };
+    worker.addEventListener('statechange', settle);
+    settle();
+  });
+}
