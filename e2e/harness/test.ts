@@ -83,8 +83,10 @@ export const test = base.extend<{ driver: Driver }, WorkerFixtures>({
 const webkitLog = (outputDir: string, worker: number) =>
   join(outputDir, `webkit-driver-${worker}.log`);
 
-// What WebKitWebDriver's output shows when the browser, not the app, lost the test.
-const LOST_SESSION = /WebProcess CRASHED|^!!! (WebKitWebDriver|Xvfb) ended/m;
+// What WebKitWebDriver's output shows when the browser, not the app, lost the test; on a
+// loaded machine the MiniBrowser now and then fails to reach its virtual display at launch
+// (the next launch on the same display works), so the test never ran.
+const LOST_SESSION = /WebProcess CRASHED|^!!! (WebKitWebDriver|Xvfb) ended|cannot open display/m;
 
 /**
  * The MiniBrowser under Xvfb now and then loses its web process in the middle of a test. Such
