@@ -11,6 +11,7 @@ import {
   manifestWithLongWords,
   secondLineStarts,
 } from './longLabel';
+import { changedShare, stillScreenshot } from './focusIndicator';
 import { PLACEHOLDER } from './texts';
 
 // Where each engine, as this machine has it, breaks the lower-case word: Firefox brings its
@@ -40,3 +41,30 @@ test('a one-word name longer than the tile breaks inside it in two centred lines
   const starts = await driver.evaluate(secondLineStarts, LONG_WORDS.lowerCase);
   expect(breakOf(starts), JSON.stringify(starts)).toBe(BREAKS[driver.engine]);
 });
+
+test('a label is cut below its lines: no letter loses its descender (the g of Boing)', async ({
+  driver,
+  server,
+}) => {
+  server.serveInstead('/AssetManifest.json', manifestWithLongWords());
+  await driver.open();
+  await expect.poll(async () => (await see(driver, button('Boing'))).moving).toBe(false);
+  await expect.poll(async () => (await see(driver, text(PLACEHOLDER))).count).toBe(0);
+  const cut = await stillScreenshot(driver);
+  // One line: with the label's cut taken away, nothing more may be drawn.
+  const { box, viewportWidth } = await driver.evaluate(uncutLabel, 'Boing');
+  const uncut = await stillScreenshot(driver);
+  expect(changedShare(cut, uncut, box, viewportWidth)).toBe(0);
+});
+
+/** In the page: takes the cut off the label of the tile named `name`; gives the tile's box. */
+function uncutLabel(name: string) {
+  const tile = [...document.querySelectorAll('button')].find(
+    (candidate) => candidate.textContent?.trim() === name,
+  );
+  const label = tile?.querySelector<HTMLElement>('.tile-label');
+  if (!tile || !label) throw new Error(`no label reads ${name}`);
+  label.style.overflow = 'visible';
+  const { x, y, width, height } = tile.getBoundingClientRect();
+  return { box: { x, y, width, height }, viewportWidth: innerWidth };
+}
