@@ -5,7 +5,8 @@ import { type Plugin, type ResolvedConfig, runnerImport } from 'vite';
 import type { FirstScreen } from '../src/shared/firstScreen.ts';
 import { HELD_PRESSES, holdEarlyPresses, PRESS_TYPES } from '../src/startup/earlyPresses.ts';
 import { APP_CODE_ID, firstScreenScript } from '../src/startup/firstScreen.ts';
-import { soundFileNameOf, soundKeysOf } from '../src/assetManager/directoryGetFiles.ts';
+import { soundFileNameOf } from '../src/assetManager/directoryGetFiles.ts';
+import { soundKeysOf } from '../src/assetManager/soundKeys.ts';
 import { encodeAssetPath } from '../src/platform/assetBundle/assetPath.ts';
 import {
   DECODE_RATE,
