@@ -4,7 +4,7 @@ import { GetItemsFromAssetsState } from '../src/assetManager/directoryGetFiles';
 import { printed } from '../src/assetManager/favoritesFile';
 import { FavoritesList } from '../src/assetManager/FavoritesList';
 import { FakeAssetBundle } from '../src/platform/assetBundle/fakeAssetBundle';
-import { deviceFiles } from '../src/platform/files/capacitorFiles';
+import { deviceFiles } from '../src/platform/Platform';
 
 const keys = Array.from({ length: 10_000 }, (_, i) => `assets/generated/Sound%20${i}.mp3`);
 const bundle = new FakeAssetBundle({

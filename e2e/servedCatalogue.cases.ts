@@ -2,6 +2,7 @@ import { appOwnsPage } from './harness/inPage';
 import { texts } from './harness/board';
 import { expect, test } from './harness/test';
 import { readTakeover, watchTakeover } from './takeover';
+import { RENDERED_ANEW } from './texts';
 
 /**
  * Installed before the app: the takeover walks the page as slowly as a slow phone's does,
@@ -61,7 +62,7 @@ for (const [name, labels] of [
     server,
   }) => {
     server.serveInstead('/AssetManifest.json', manifestOf(labels));
-    await driver.addInitScript(watchTakeover);
+    await driver.addInitScript(watchTakeover, RENDERED_ANEW);
     await driver.addInitScript(slowTakeover, 3);
     await driver.open();
     await expect.poll(() => driver.evaluate(appOwnsPage, undefined)).toBe(true);

@@ -3,6 +3,7 @@ import { listenToAudio, outputLevels } from './audioProbe';
 import { locate } from './boardPage';
 import { button } from './harness/board';
 import { expect, test } from './harness/test';
+import { PAGE_GLOBAL, type PageGlobal } from '../src/shared/pageContract';
 
 test('the page fetches the manifest, the title font and the first sound once, with the page', async ({
   page,
@@ -92,7 +93,14 @@ test('the first tile’s sound is fetched to decode while the page is still pars
   const seen = () => page.evaluate(() => (window as unknown as { __seen: unknown }).__seen);
   await expect.poll(seen).toMatchObject({ fetchedWhile: 'loading' });
   // The boot took what the page's first script began, and decodes the others itself.
-  await expect.poll(() => page.evaluate(() => '__zindaraFirstSound' in window)).toBe(false);
+  await expect
+    .poll(() =>
+      page.evaluate((global) => {
+        const page = (window as unknown as Record<string, PageGlobal | undefined>)[global];
+        return page !== undefined && !('firstSound' in page);
+      }, PAGE_GLOBAL),
+    )
+    .toBe(true);
   await expect.poll(seen).toEqual({ fetchedWhile: 'loading', decoded: 16 });
 });
 

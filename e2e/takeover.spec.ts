@@ -3,6 +3,7 @@ import { emulateInsets, locate } from './boardPage';
 import { button } from './harness/board';
 import { expect, test } from './harness/test';
 import { NO_INSETS, NOTCHED } from './phone';
+import { RENDERED_ANEW } from './texts';
 import { readTakeover, watchTakeover } from './takeover';
 
 // The app's own code; held back, the page shows only what it was built with.
@@ -68,7 +69,7 @@ for (const { name, viewport, insets } of [
 
     test('the board looks the same before and after the app takes it over', async ({ page }) => {
       await emulateInsets(page, insets);
-      await page.addInitScript(watchTakeover);
+      await page.addInitScript(watchTakeover, RENDERED_ANEW);
       let release = () => {};
       const released = new Promise<void>((resolve) => (release = resolve));
       let held = 0;

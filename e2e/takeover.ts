@@ -8,7 +8,7 @@ export interface Takeover {
   readonly prerendered: number;
   /** Of those, how many the app adopted in place; -1 until it has taken over. */
   readonly adopted: number;
-  /** Errors the page reported: hydration mismatches are among them. */
+  /** Errors the page reported, and the app's log lines of a hydration mismatch. */
   readonly errors: string[];
   /**
    * Style rules inserted, and style elements added, moved or removed, once the page was
@@ -23,13 +23,19 @@ export interface Takeover {
  * still in the page and owned by it. The overlays' contents change as soon as the
  * favourites answer, so they are left out.
  */
-export function watchTakeover() {
+export function watchTakeover(renderedAnew: string) {
   const state = { prerendered: 0, adopted: -1, errors: [] as string[], styleChanges: 0 };
   Object.assign(window, { __takeover: state });
   const consoleError = console.error.bind(console);
   console.error = (...args: unknown[]) => {
     state.errors.push(args.map(String).join(' '));
     consoleError(...args);
+  };
+  const consoleLog = console.log.bind(console);
+  console.log = (...args: unknown[]) => {
+    const line = args.map(String).join(' ');
+    if (line.startsWith(renderedAnew)) state.errors.push(line);
+    consoleLog(...args);
   };
   addEventListener('error', (event) => state.errors.push(String(event.message)));
   const owned = (element: Element) =>

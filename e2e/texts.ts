@@ -10,3 +10,5 @@ export const ADD_FAVORITE = 'Add to Favorites';
 export const REMOVE_FAVORITE = 'Remove from favorites';
 export const NOT_SAVED = 'Could not save your favourites yet';
 export const ADS_BANNER = 'Banner Ads for this platform is currently not supported';
+/** How the app's log line for a takeover that met other markup than its render begins. */
+export const RENDERED_ANEW = 'The first screen was rendered anew:';

@@ -2,30 +2,28 @@ import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { type Plugin, type ResolvedConfig, runnerImport } from 'vite';
-import type { FirstScreen } from '../src/shared/firstScreen.ts';
-import { HELD_PRESSES, holdEarlyPresses, PRESS_TYPES } from '../src/startup/earlyPresses.ts';
-import { APP_CODE_ID, firstScreenScript } from '../src/startup/firstScreen.ts';
+import {
+  APP_CODE_ID,
+  type FirstScreen,
+  PAGE_GLOBAL,
+  ROOT_ID,
+  SOUND_ATTRIBUTE,
+} from '../src/shared/pageContract.ts';
+import { holdEarlyPresses, PRESS_TYPES } from '../src/startup/earlyPresses.ts';
+import { firstScreenScript, type RenderedFirstScreen } from '../src/startup/firstScreenBuild.ts';
 import { soundFileNameOf } from '../src/assetManager/directoryGetFiles.ts';
 import { soundKeysOf } from '../src/assetManager/soundKeys.ts';
 import { encodeAssetPath } from '../src/platform/assetBundle/assetPath.ts';
-import {
-  DECODE_RATE,
-  decodeWhileParsing,
-  FIRST_SOUND_GLOBAL,
-} from '../src/platform/audio/firstSound.ts';
+import { DECODE_RATE, decodeWhileParsing } from '../src/platform/audio/firstSound.ts';
 import { callInPage } from '../src/shared/pageScript.ts';
 import { manifestText } from './soundAssetsPlugin.ts';
 
 /** What src/startup/prerender.tsx gives (its JSX is the app's, outside this project's tools). */
 interface Prerender {
-  renderFirstScreen(catalogue: readonly string[]): {
-    html: string;
-    styles: string;
-    firstScreen: FirstScreen;
-  };
+  renderFirstScreen(catalogue: readonly string[]): RenderedFirstScreen;
 }
 
-const ROOT_ELEMENT = '<div id="root"></div>';
+const ROOT_ELEMENT = `<div id="${ROOT_ID}"></div>`;
 const NO_STYLESHEET = '\0first-screen:no-stylesheet';
 
 /** The page links the app's stylesheets already; the render needs none of them. */
@@ -113,11 +111,11 @@ function withFirstScript(html: string, screen: FirstScreen): string {
   const script =
     callInPage(
       decodeWhileParsing,
-      FIRST_SOUND_GLOBAL,
+      PAGE_GLOBAL,
       assetName,
       encodeAssetPath(assetName),
       DECODE_RATE,
-    ) + callInPage(holdEarlyPresses, HELD_PRESSES, PRESS_TYPES);
+    ) + callInPage(holdEarlyPresses, PAGE_GLOBAL, SOUND_ATTRIBUTE, PRESS_TYPES);
   if (script.includes('</')) throw new Error("the page's first script would close its element");
   const hash = createHash('sha256').update(script).digest('base64');
   if (!SCRIPT_SOURCES.test(html)) throw new Error('the page has no script-src to allow it');
@@ -151,6 +149,35 @@ function inlineStylesheet(html: string, bundle: OutputBundle, base: string): str
 }
 
 /**
+ * The built page with its first screen written in: the render, its styles and data, the
+ * first fetches, the page's first script, the stylesheet, and the app's code as a
+ * template that the boot module (made `async`) adds.
+ */
+export function writeStartupPage(
+  html: string,
+  screen: RenderedFirstScreen,
+  bundle: OutputBundle,
+  base: string,
+): string {
+  if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT}`);
+  if (!BOOT_SCRIPT.test(html)) throw new Error('index.html has no boot script to start early');
+  // Emotion's styles after the stylesheets, where the app would insert them.
+  const head = [
+    // Nothing is drawn before the page's end is parsed: a slow phone's parser stops
+    // now and then, and drew half the board first, then laid it all out again.
+    `<link rel="expect" href="#${APP_CODE_ID}" blocking="render">`,
+    preloads(screen.firstScreen, bundle, base),
+    screen.styles,
+    firstScreenScript(screen.firstScreen),
+  ].join('');
+  return inlineStylesheet(withFirstScript(html, screen.firstScreen), bundle, base)
+    .replace(BOOT_SCRIPT, '<script type="module" async')
+    .replace(ROOT_ELEMENT, `<div id="${ROOT_ID}">${screen.html}</div>`)
+    .replace('</head>', `${head}</head>`)
+    .replace('</body>', `${appModuleLinks(bundle, base)}</body>`);
+}
+
+/**
  * Writes the app's first screen into the built page: the markup and styles its own
  * components render for the bundled catalogue, and the first screen's data, so the
  * browser paints the board with the HTML and the app takes it over as it stands.
@@ -167,7 +194,7 @@ export function startupPage(folder: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, { bundle }) {
-        if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT}`);
+        if (!bundle) throw new Error('the first screen is written into a built page only');
         // The components as the built app runs them: production React, the build's settings.
         const { module } = await runnerImport<Prerender>(
           resolve(config.root, 'src/startup/prerender.tsx'),
@@ -181,24 +208,7 @@ export function startupPage(folder: string): Plugin {
           },
         );
         const catalogue = soundKeysOf(manifestText(resolve(config.root, folder)));
-        const screen = module.renderFirstScreen(catalogue);
-        if (!bundle) throw new Error('the first screen is written into a built page only');
-        // Emotion's styles after the stylesheets, where the app would insert them.
-        const head = [
-          // Nothing is drawn before the page's end is parsed: a slow phone's parser stops
-          // now and then, and drew half the board first, then laid it all out again.
-          `<link rel="expect" href="#${APP_CODE_ID}" blocking="render">`,
-          preloads(screen.firstScreen, bundle, config.base),
-          screen.styles,
-          firstScreenScript(screen.firstScreen),
-        ].join('');
-        if (!BOOT_SCRIPT.test(html))
-          throw new Error('index.html has no boot script to start early');
-        return inlineStylesheet(withFirstScript(html, screen.firstScreen), bundle, config.base)
-          .replace(BOOT_SCRIPT, '<script type="module" async')
-          .replace(ROOT_ELEMENT, `<div id="root">${screen.html}</div>`)
-          .replace('</head>', `${head}</head>`)
-          .replace('</body>', `${appModuleLinks(bundle, config.base)}</body>`);
+        return writeStartupPage(html, module.renderFirstScreen(catalogue), bundle, config.base);
       },
     },
   };

@@ -6,11 +6,13 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { FavoritesList } from './assetManager/FavoritesList';
 import type { BottomMessage } from './shared/bottomMessage';
 import { drop } from './shared/drop';
-import { type FirstScreen, FirstScreenContext } from './shared/firstScreen';
+import { FirstScreenContext } from './shared/firstScreenContext';
+import { type FirstScreen, ROOT_ID } from './shared/pageContract';
 import { BottomMessageContext } from './shared/showMessage';
 import { MainPage } from './Pages/MainPage';
 import type { AssetBundle } from './platform/assetBundle/AssetBundle';
 import type { AudioService } from './platform/audio/AudioService';
+import { log } from './platform/log';
 import { devicePlatform, PlatformContext, rendersAsBuilt, usePlatform } from './platform/Platform';
 import { appStyleCache } from './Styles/styleCache';
 import './Styles/baseline.css';
@@ -49,10 +51,18 @@ function AfterFirstCommit({ run }: { run: () => void }) {
   return null;
 }
 
+/**
+ * A takeover that met markup other than its render's: React renders the root anew, and
+ * the page's user never sees an error, so it is logged here, on one line.
+ */
+function logMismatch(error: unknown): void {
+  log(`The first screen was rendered anew: ${String(error).replaceAll(/\s+/g, ' ')}`);
+}
+
 /** Starts the app, on what the page's boot read and started. */
 export function main(boot: Boot): void {
-  const root = document.getElementById('root');
-  if (!root) throw new Error('index.html has no #root element');
+  const root = document.getElementById(ROOT_ID);
+  if (!root) throw new Error(`index.html has no #${ROOT_ID} element`);
   const platform = devicePlatform(boot);
   const app = (
     <CacheProvider value={appStyleCache(boot.builtStyles)}>
@@ -71,7 +81,7 @@ export function main(boot: Boot): void {
     // As a transition the takeover yields to the browser between components: frames and
     // taps are not held up while it runs, and the boot plays the taps meanwhile.
     startTransition(() => {
-      hydrateRoot(root, app);
+      hydrateRoot(root, app, { onRecoverableError: logMismatch });
     });
   } else {
     root.replaceChildren();

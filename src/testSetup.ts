@@ -16,26 +16,30 @@ configure({ asyncUtilTimeout: 5000 });
 // A phone screen; jsdom does no layout, so the boxes the app measures report the screen's
 // size. Only the inner sizes: a menu measures its outer size, and a menu as tall as the
 // screen would not fit on it.
-Object.assign(window, { innerWidth: 360, innerHeight: 640 });
-for (const [property, size] of [
-  ['clientWidth', 360],
-  ['clientHeight', 640],
-] as const) {
-  Object.defineProperty(HTMLElement.prototype, property, { configurable: true, get: () => size });
-}
+function layOutAsAPhone() {
+  Object.assign(window, { innerWidth: 360, innerHeight: 640 });
+  for (const [property, size] of [
+    ['clientWidth', 360],
+    ['clientHeight', 640],
+  ] as const) {
+    Object.defineProperty(HTMLElement.prototype, property, { configurable: true, get: () => size });
+  }
 
-// As a browser's, it reports each observed box once after `observe`, then on no change.
-window.ResizeObserver ??= class {
-  private observing = true;
-  constructor(private readonly report: ResizeObserverCallback) {}
-  observe() {
-    setTimeout(() => this.observing && this.report([], this));
-  }
-  unobserve() {}
-  disconnect() {
-    this.observing = false;
-  }
-};
+  // As a browser's, it reports each observed box once after `observe`, then on no change.
+  window.ResizeObserver ??= class {
+    private observing = true;
+    constructor(private readonly report: ResizeObserverCallback) {}
+    observe() {
+      setTimeout(() => this.observing && this.report([], this));
+    }
+    unobserve() {}
+    disconnect() {
+      this.observing = false;
+    }
+  };
+}
+// A test of the build (node, no window) has nothing to lay out.
+if (typeof window !== 'undefined') layOutAsAPhone();
 
 // The console log is part of what the app does; tests read it through this spy. The
 // static lists start as a fresh run has them: no catalogue, no favourites, no cells.

@@ -1,6 +1,7 @@
 import { use, useState } from 'react';
 import { GetItemsFromAssetsState, loadedAvatars } from '../assetManager/directoryGetFiles';
-import { type FirstScreen, FirstScreenContext } from '../shared/firstScreen';
+import { FirstScreenContext } from '../shared/firstScreenContext';
+import type { FirstScreen } from '../shared/pageContract';
 import { log } from '../platform/log';
 import { usePlatform } from '../platform/Platform';
 import { DeferredView, type Snapshot } from '../Widgets/DeferredView';

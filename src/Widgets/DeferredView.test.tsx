@@ -1,16 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { deferred as deferredOf } from '../testing/deferred';
 import { DeferredView, type Snapshot } from './DeferredView';
 
-function deferred() {
-  let resolve!: (value: string) => void;
-  let reject!: (reason: Error) => void;
-  const future = new Promise<string>((onValue, onError) => {
-    resolve = onValue;
-    reject = onError;
-  });
-  return { future, resolve, reject };
-}
+const deferred = () => deferredOf<string>();
 
 const shown = ({ hasValue, value }: Snapshot<string>) => (
   <output>{hasValue ? value : 'waiting'}</output>

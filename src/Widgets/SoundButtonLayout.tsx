@@ -6,6 +6,7 @@ import { FavoritesList } from '../assetManager/FavoritesList';
 import type { AudioService } from '../platform/audio/AudioService';
 import type { Files } from '../platform/files/Files';
 import { usePlatform } from '../platform/Platform';
+import { SOUND_ATTRIBUTE } from '../shared/pageContract';
 import { useWhenSettled } from '../shared/scrollSettled';
 import { CollorPallete, css } from '../Styles/CollorPallete';
 import { theme } from '../Styles/theme';
@@ -129,7 +130,7 @@ function SoundButtonContent<State extends SoundButtonState, Action>({
   return (
     <div className="tile-row">
       {/* The tile's sound, for the page's boot, which plays the built tiles. */}
-      <div className="tile-stack" data-sound={state.soundKey} {...press.area}>
+      <div className="tile-stack" {...{ [SOUND_ATTRIBUTE]: state.soundKey }} {...press.area}>
         {mainButtonDesign(state.soundFileName, splashColor, press.tile)}
         <div className="tile-overlay">
           <OptionOverlay

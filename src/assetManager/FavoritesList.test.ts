@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { deviceFiles } from '../platform/files/capacitorFiles';
+import { deviceFiles } from '../platform/Platform';
 import type { Files } from '../platform/files/Files';
 import { drop } from '../shared/drop';
 import { removeWebFile } from '../testing/webFiles';

@@ -1,12 +1,15 @@
 import { Capacitor } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
 import { createContext, use } from 'react';
 import type { AdsClient } from './ads/AdsClient';
 import { AudienceNetwork, nativeAdsClient } from './ads/nativeAdsClient';
 import { webAdsClient } from './ads/webAdsClient';
 import type { AssetBundle } from './assetBundle/AssetBundle';
 import type { AudioService } from './audio/AudioService';
-import { deviceFiles } from './files/capacitorFiles';
+import { capacitorFiles } from './files/capacitorFiles';
 import type { Files } from './files/Files';
+import { indexedDbFiles } from './files/indexedDbFiles';
+import { withSharedReads } from './files/sharedReads';
 import { type Orientation, screenOrientation } from './orientation';
 
 /** What the app takes from the device, chosen once where it starts. */
@@ -16,6 +19,13 @@ export interface Platform {
   readonly audio: AudioService;
   readonly files: Files;
   readonly orientation: Orientation;
+}
+
+/** The files of the device the app runs on: the native shell's, else the browser's store. */
+export function deviceFiles(): Files {
+  return withSharedReads(
+    Capacitor.isNativePlatform() ? capacitorFiles(Filesystem) : indexedDbFiles(indexedDB),
+  );
 }
 
 /** The device's platform, on the asset bundle and audio that the page started with. */

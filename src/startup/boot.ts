@@ -6,7 +6,8 @@ import { WebAudioService } from '../platform/audio/webAudio';
 import { BottomMessage } from '../shared/bottomMessage';
 import { drop } from '../shared/drop';
 import { HINT_MESSAGE, HINT_MS, TAP_VOLUME } from '../shared/tap';
-import { APP_CODE_ID, builtStyleNames, builtTiles, readFirstScreen } from './firstScreen';
+import { APP_CODE_ID } from '../shared/pageContract';
+import { builtStyleNames, builtTiles, readFirstScreen } from './firstScreenBoot';
 import { takeEarlyPresses } from './earlyPresses';
 import { type BuiltTile, FirstScreenPresses } from './firstScreenPresses';
 

@@ -1,3 +1,6 @@
+// With its extension, as the build's config loads this module as it stands.
+import { type PageGlobal, takeFromPage } from '../shared/pageContract.ts';
+
 /** A press event on a built tile, kept before the boot listened. */
 export interface EarlyPress {
   readonly type: string;
@@ -15,8 +18,7 @@ interface Held {
   stop(): void;
 }
 
-/** Where the page's first script keeps the presses, and the events it keeps. */
-export const HELD_PRESSES = '__zindaraEarlyPresses';
+/** The events the page's first script keeps. */
 export const PRESS_TYPES = ['pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'click'];
 
 /**
@@ -25,11 +27,15 @@ export const PRESS_TYPES = ['pointerdown', 'pointermove', 'pointerup', 'pointerc
  * script, so the tiles take taps from the moment they are drawn. Self-contained, as it
  * runs as the page's own text.
  */
-export function holdEarlyPresses(held: string, types: readonly string[]): void {
+export function holdEarlyPresses(
+  pageGlobal: string,
+  soundAttribute: string,
+  types: readonly string[],
+): void {
   const presses: EarlyPress[] = [];
   const keep = (event: Event) => {
     const target = event.target;
-    if (!(target instanceof Element) || !target.closest('[data-sound]')) return;
+    if (!(target instanceof Element) || !target.closest(`[${soundAttribute}]`)) return;
     const pointer = event as PointerEvent;
     presses.push({
       type: event.type,
@@ -46,13 +52,14 @@ export function holdEarlyPresses(held: string, types: readonly string[]): void {
   const stop = () => {
     for (const type of types) removeEventListener(type, keep, { capture: true });
   };
-  Object.assign(document, { [held]: { presses, stop } });
+  const page: PageGlobal = Reflect.get(window, pageGlobal) ?? {};
+  page.presses = { presses, stop } satisfies Held;
+  Reflect.set(window, pageGlobal, page);
 }
 
 /** The presses the page held, taken once: it holds no more from now on. */
 export function takeEarlyPresses(): EarlyPress[] {
-  const held = (document as Document & { [HELD_PRESSES]?: Held })[HELD_PRESSES];
+  const held = takeFromPage('presses') as Held | undefined;
   held?.stop();
-  Reflect.deleteProperty(document, HELD_PRESSES);
   return held?.presses ?? [];
 }

@@ -1,3 +1,4 @@
+import { ROOT_ID } from '../shared/pageContract';
 import { PressRecognizer } from '../shared/press';
 import type { EarlyPress } from './earlyPresses';
 
@@ -83,7 +84,11 @@ export class FirstScreenPresses {
    * for it (a long task), building the frame, and running its start actions, again.
    */
   private keepFromTakeover(event: Pick<Event, 'target' | 'stopPropagation'>): void {
-    if (!this.appOwnsPage && event.target instanceof Element && event.target.closest('#root')) {
+    if (
+      !this.appOwnsPage &&
+      event.target instanceof Element &&
+      event.target.closest(`#${ROOT_ID}`)
+    ) {
       event.stopPropagation();
     }
   }
@@ -148,7 +153,7 @@ export class FirstScreenPresses {
    */
   private holdControlClick(event: ClickEvent): void {
     if (this.appOwnsPage || !(event.target instanceof Element)) return;
-    const control = event.target.closest<HTMLElement>('#root button');
+    const control = event.target.closest<HTMLElement>(`#${ROOT_ID} button`);
     if (!control) return;
     event.preventDefault();
     event.stopPropagation();

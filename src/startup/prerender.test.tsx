@@ -7,16 +7,12 @@ import { GetItemsFromAssetsState } from '../assetManager/directoryGetFiles';
 import { MyApp } from '../main';
 import { webAdsClient } from '../platform/ads/webAdsClient';
 import { PlatformContext } from '../platform/Platform';
-import { FirstScreenContext } from '../shared/firstScreen';
+import { FirstScreenContext } from '../shared/firstScreenContext';
+import { FIRST_SCREEN_ID, ROOT_ID } from '../shared/pageContract';
 import { appStyleCache } from '../Styles/styleCache';
 import { fakePlatform, manifestOf } from '../testing/fakePlatform';
-import {
-  builtStyleNames,
-  builtTiles,
-  FIRST_SCREEN_ID,
-  firstScreenScript,
-  readFirstScreen,
-} from './firstScreen';
+import { firstScreenScript } from './firstScreenBuild';
+import { builtStyleNames, builtTiles, readFirstScreen } from './firstScreenBoot';
 import { renderFirstScreen } from './prerender';
 
 const catalogue = (count: number, name = 'Sound') =>
@@ -26,8 +22,8 @@ const catalogue = (count: number, name = 'Sound') =>
 async function takeOver(built: readonly string[], served: readonly string[]) {
   const { html, styles, firstScreen } = renderFirstScreen(built);
   document.head.innerHTML = styles;
-  document.body.innerHTML = `<div id="root">${html}</div>${firstScreenScript(firstScreen)}`;
-  const root = document.getElementById('root') as HTMLElement;
+  document.body.innerHTML = `<div id="${ROOT_ID}">${html}</div>${firstScreenScript(firstScreen)}`;
+  const root = document.getElementById(ROOT_ID) as HTMLElement;
   // The overlays change at the store's answer.
   const elements = [...root.querySelectorAll('*')].filter(
     (element) => !element.closest('.tile-overlay'),
@@ -70,7 +66,7 @@ describe('the first screen written into the page', () => {
 
   it('gives each built tile its own sound key, whatever the key holds', () => {
     const keys = ['assets/A%20"quoted"%20&amp.mp3', ...catalogue(5)];
-    document.body.innerHTML = `<div id="root">${renderFirstScreen(keys).html}</div>`;
+    document.body.innerHTML = `<div id="${ROOT_ID}">${renderFirstScreen(keys).html}</div>`;
     const tiles = builtTiles(document);
     expect(tiles.map((tile) => tile.key)).toEqual(keys);
     expect(tiles.every((tile) => tile.element.classList.contains('tile-stack'))).toBe(true);

@@ -3,13 +3,14 @@ import { CacheProvider } from '@emotion/react';
 import { renderToString } from 'react-dom/server';
 import { FIRST_ROWS } from '../Functionalities/GridLayout';
 import { MyApp } from '../main';
-import { type FirstScreen, FirstScreenContext } from '../shared/firstScreen';
+import { FirstScreenContext } from '../shared/firstScreenContext';
+import { BUILT_STYLES_ATTRIBUTE } from '../shared/pageContract';
 import { STYLE_KEY } from '../Styles/styleCache';
 import type { AssetBundle } from '../platform/assetBundle/AssetBundle';
 import { webAdsClient } from '../platform/ads/webAdsClient';
 import { buttonAdittionalOptionsButton } from '../Widgets/FavoriteOption';
 import { type Platform, PlatformContext } from '../platform/Platform';
-import { BUILT_STYLES_ATTRIBUTE, firstScreenOf } from './firstScreen';
+import { firstScreenOf, type RenderedFirstScreen } from './firstScreenBuild';
 
 const never = <T,>() => new Promise<T>(() => {});
 
@@ -65,13 +66,33 @@ function styleElement(cache: EmotionCache, renders: readonly string[]): string {
     names.push(name);
     if (carried.has(name)) rules += text;
   }
+  checkListedStyles(cache, names, carried);
   return `<style ${BUILT_STYLES_ATTRIBUTE}="${names.join(' ')}">${rules}</style>`;
 }
 
-export interface RenderedFirstScreen {
-  readonly html: string;
-  readonly styles: string;
-  readonly firstScreen: FirstScreen;
+/**
+ * The page lists each style's name, and the app never inserts a listed style again: a name
+ * listed without its rule is one no element may carry, the inner layer of a style whose
+ * rule (holding its declarations) the page has. Any other leaves its element unstyled.
+ */
+export function checkListedStyles(
+  cache: Pick<EmotionCache, 'key' | 'registered'>,
+  names: readonly string[],
+  carried: Pick<ReadonlySet<string>, 'has'>,
+): void {
+  const declarations = (name: string) => cache.registered[`${cache.key}-${name}`] ?? '';
+  const written = names.filter((name) => carried.has(name)).map(declarations);
+  const unwritten = names.filter(
+    (name) => !carried.has(name) && !written.some((rule) => rule.includes(declarations(name))),
+  );
+  if (unwritten.length > 0) {
+    throw new Error(
+      `the first screen lists styles whose rules it does not hold (${unwritten
+        .map((name) => `${cache.key}-${name}`)
+        .join(', ')}): an element the app renders with them would show unstyled; ` +
+        'render what carries them into the page (styleElement in src/startup/prerender.tsx)',
+    );
+  }
 }
 
 /** The app's first screen for a catalogue, rendered by the app's own components. */

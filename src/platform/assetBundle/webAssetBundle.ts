@@ -1,5 +1,6 @@
-import { type AssetBundle, MissingAssetError } from './AssetBundle';
+import { giveUpAfter } from '../../shared/giveUpAfter';
 import { nextTask } from '../../shared/nextTask';
+import { type AssetBundle, MissingAssetError } from './AssetBundle';
 import { encodeAssetPath } from './assetPath';
 
 const SCHEME = /^[a-z][a-z\d+.-]*:/i;
@@ -90,37 +91,28 @@ async function fetchBody<T>(name: string, base: string, sink: () => BodySink<T>)
 /** The asset's whole body, given up as soon as the network stays quiet for too long. */
 async function fetchOnce<T>(name: string, url: URL, sink: BodySink<T>): Promise<T> {
   const request = new AbortController();
-  const givenUp = new Promise<never>((_, reject) => {
-    request.signal.addEventListener('abort', () => reject(request.signal.reason as Error));
-  });
-  let timer: ReturnType<typeof setTimeout> | undefined;
   // Each step has the whole timeout again; one that never settles is given up all the same.
-  const inTime = <T>(step: Promise<T>): Promise<T> => {
-    clearTimeout(timer);
-    timer = setTimeout(
-      () => request.abort(new LostRequest(name, `no answer within ${ANSWER_TIMEOUT_MS} ms`)),
+  const inTime = <T>(step: Promise<T>): Promise<T> =>
+    giveUpAfter(
       ANSWER_TIMEOUT_MS,
-    );
-    return Promise.race([step, givenUp]).catch((error: unknown) => {
-      if (error instanceof LostRequest) throw error;
-      throw new LostRequest(name, String(error));
+      step,
+      () => new LostRequest(name, `no answer within ${ANSWER_TIMEOUT_MS} ms`),
+    ).catch((error: unknown) => {
+      if (!(error instanceof LostRequest)) throw new LostRequest(name, String(error));
+      request.abort(error);
+      throw error;
     });
-  };
-  try {
-    const response = await inTime(fetch(url, { signal: request.signal }));
-    if (!response.ok) throw new MissingAssetError(name, `HTTP ${response.status}`);
-    if (!response.body) {
-      await sink.add(new Uint8Array(await inTime(response.arrayBuffer())));
-      return sink.end();
-    }
-    const reader = response.body.getReader();
-    for (;;) {
-      const { done, value } = await inTime(reader.read());
-      if (done) return sink.end();
-      await sink.add(value);
-    }
-  } finally {
-    clearTimeout(timer);
+  const response = await inTime(fetch(url, { signal: request.signal }));
+  if (!response.ok) throw new MissingAssetError(name, `HTTP ${response.status}`);
+  if (!response.body) {
+    await sink.add(new Uint8Array(await inTime(response.arrayBuffer())));
+    return sink.end();
+  }
+  const reader = response.body.getReader();
+  for (;;) {
+    const { done, value } = await inTime(reader.read());
+    if (done) return sink.end();
+    await sink.add(value);
   }
 }
 

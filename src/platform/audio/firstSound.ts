@@ -1,11 +1,11 @@
-/** Where the page's first script leaves the first sound it began to decode. */
+// With its extension, as the build's config loads this module as it stands.
+import { type PageGlobal, takeFromPage } from '../../shared/pageContract.ts';
+
+/** The first sound the page's first script began to decode. */
 interface EarlyDecode {
   readonly assetName: string;
   readonly decoded: Promise<AudioBuffer>;
 }
-
-/** Where the page's first script leaves the decode it began. */
-export const FIRST_SOUND_GLOBAL = '__zindaraFirstSound';
 
 // Most phones' output rate; a sound decoded at another rate is resampled as it plays.
 export const DECODE_RATE = 48_000;
@@ -18,7 +18,7 @@ export const DECODE_RATE = 48_000;
  * the fetch is the same request as the page's preload, whose answer it takes.
  */
 export function decodeWhileParsing(
-  globalName: string,
+  pageGlobal: string,
   assetName: string,
   url: string,
   rate: number,
@@ -30,12 +30,12 @@ export function decodeWhileParsing(
     )
     .then((bytes) => new OfflineAudioContext(1, 1, rate).decodeAudioData(bytes));
   decoded.catch(() => undefined);
-  Object.assign(window, { [globalName]: { assetName, decoded } });
+  const page: PageGlobal = Reflect.get(window, pageGlobal) ?? {};
+  page.firstSound = { assetName, decoded } satisfies EarlyDecode;
+  Reflect.set(window, pageGlobal, page);
 }
 
 /** The sound the page's first script began to decode, taken once. */
 export function takeEarlyDecode(): EarlyDecode | undefined {
-  const early = (window as unknown as Record<string, EarlyDecode | undefined>)[FIRST_SOUND_GLOBAL];
-  Reflect.deleteProperty(window, FIRST_SOUND_GLOBAL);
-  return early;
+  return takeFromPage('firstSound') as EarlyDecode | undefined;
 }

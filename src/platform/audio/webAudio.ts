@@ -1,4 +1,4 @@
-import { drop } from '../../shared/drop';
+import { giveUpAfter } from '../../shared/giveUpAfter';
 import type { AssetBundle } from '../assetBundle/AssetBundle';
 import type { AudioService, LocalFile, SoundCache, SoundPlayer } from './AudioService';
 import { AudioOutput, type Output } from './audioOutput';
@@ -163,15 +163,14 @@ export class WebAudioService implements AudioService {
   adoptEarlyDecode(): void {
     const early = takeEarlyDecode();
     if (!early) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const givenUp = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error('The early decode took too long.')),
+    this.store.adopt(
+      early.assetName,
+      giveUpAfter(
         EARLY_DECODE_WITHIN_MS,
-      );
-    });
-    drop(early.decoded.finally(() => clearTimeout(timer)));
-    this.store.adopt(early.assetName, Promise.race([early.decoded, givenUp]));
+        early.decoded,
+        () => new Error('The early decode took too long.'),
+      ),
+    );
   }
 
   /** A player for the boot script's taps on the pre-rendered tile of `assetName`. */

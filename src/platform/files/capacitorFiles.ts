@@ -1,9 +1,7 @@
-import { Capacitor } from '@capacitor/core';
-import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
+import { giveUpAfter } from '../../shared/giveUpAfter';
 import { TaskQueue } from '../../shared/taskQueue';
 import { ANSWER_WITHIN_MS, asError, type Files, MissingFileError, NoAnswerError } from './Files';
-import { indexedDbFiles } from './indexedDbFiles';
-import { withSharedReads } from './sharedReads';
 import { windowsOfTheApp } from './windowsOfTheApp';
 
 /** What the native files ask of the plugin. */
@@ -27,13 +25,8 @@ export function capacitorFiles(plugin: FileSystem): Files {
   // Given-up writes and renames whose late answer has not come yet.
   const lateChanges = new Set<Promise<unknown>>();
 
-  const inTime = <T>(call: Promise<T>): Promise<T> => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const givenUp = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new NoAnswerError()), ANSWER_WITHIN_MS);
-    });
-    return Promise.race([call, givenUp]).finally(() => clearTimeout(timer));
-  };
+  const inTime = <T>(call: Promise<T>): Promise<T> =>
+    giveUpAfter(ANSWER_WITHIN_MS, call, () => new NoAnswerError());
   const change = <T>(call: Promise<T>): Promise<T> =>
     inTime(call).catch((error: unknown) => {
       if (error instanceof NoAnswerError) {
@@ -114,11 +107,4 @@ export function capacitorFiles(plugin: FileSystem): Files {
 
     watch: (listener) => windows.watch(listener),
   };
-}
-
-/** The files of the device the app runs on. */
-export function deviceFiles(): Files {
-  return withSharedReads(
-    Capacitor.isNativePlatform() ? capacitorFiles(Filesystem) : indexedDbFiles(indexedDB),
-  );
 }
