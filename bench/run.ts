@@ -811,10 +811,16 @@ async function main() {
   const resultsFile = join(ROOT, 'bench/results.json');
   if (!only) writeFileSync(resultsFile, `${JSON.stringify(results, null, 2)}\n`);
   else if (growth) {
-    // The growth table alone, rerun: it replaces the table of the last full run.
-    const last = JSON.parse(readFileSync(resultsFile, 'utf8')) as Record<string, unknown>;
-    const rerun = { date: results.date, chromium: results.chromium, ...growth };
-    writeFileSync(resultsFile, `${JSON.stringify({ ...last, growth: rerun }, null, 2)}\n`);
+    // The growth table rerun: it replaces the last run's table, and the rows it measured
+    // replace theirs; each row's ratios are of its own rounds, whichever run made them.
+    const last = JSON.parse(readFileSync(resultsFile, 'utf8')) as typeof results;
+    const measured = new Set(results.rows.map((row) => row.figure));
+    const rerun = {
+      ...last,
+      rows: [...last.rows.filter((row) => !measured.has(row.figure)), ...results.rows],
+      growth: { date: results.date, chromium: results.chromium, ...growth },
+    };
+    writeFileSync(resultsFile, `${JSON.stringify(rerun, null, 2)}\n`);
   }
   if (traces) {
     console.log(`Traces kept in bench/trace-*.json (open them in Chrome's Performance panel)`);
