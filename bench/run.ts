@@ -811,13 +811,13 @@ async function main() {
   const resultsFile = join(ROOT, 'bench/results.json');
   if (!only) writeFileSync(resultsFile, `${JSON.stringify(results, null, 2)}\n`);
   else if (growth) {
-    // The growth table rerun: it replaces the last run's table, and the rows it measured
-    // replace theirs; each row's ratios are of its own rounds, whichever run made them.
+    // The growth table rerun: it replaces the last run's table and its 6× start-up rows,
+    // cold and returning; each row's ratios are of its own rounds, whichever run made them.
     const last = JSON.parse(readFileSync(resultsFile, 'utf8')) as typeof results;
-    const measured = new Set(results.rows.map((row) => row.figure));
+    const remeasured = (figure: string) => /^6× CPU, (cold|returning)/.test(figure);
     const rerun = {
       ...last,
-      rows: [...last.rows.filter((row) => !measured.has(row.figure)), ...results.rows],
+      rows: [...last.rows.filter((row) => !remeasured(row.figure)), ...results.rows],
       growth: { date: results.date, chromium: results.chromium, ...growth },
     };
     writeFileSync(resultsFile, `${JSON.stringify(rerun, null, 2)}\n`);
