@@ -1,6 +1,6 @@
 import type { AssetBundle } from '../platform/assetBundle/AssetBundle';
-import { nextTask } from '../shared/nextTask';
-import { soundKeysInSlices } from './soundKeys';
+import { nextTask } from '../shared/nextTask.ts';
+import { soundKeysInSlices } from './soundKeys.ts';
 
 const ASSET_MANIFEST = 'AssetManifest.json';
 
