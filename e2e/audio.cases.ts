@@ -4,10 +4,11 @@ import {
   causeAudioFault,
   installAudioFault,
 } from './audioFaults';
-import { finalLevel, listenToAudio, peaks } from './audioProbe';
+import { finalLevel, listenToAudio, peaks, soundsStarted } from './audioProbe';
 import { button } from './harness/board';
 import { installRequestFault, readFaultedRequest } from './networkFaults';
 import { expect, test } from './harness/test';
+import { expectSteady } from './steady';
 
 const SOUNDING = 0.05;
 const HALF_A_DB = 10 ** (-0.5 / 20);
@@ -70,7 +71,7 @@ test('a new context whose clock holds after its first sound is kept', async ({ d
   expect(await driver.evaluate(audioContextsMade, undefined)).toBe(1);
 });
 
-test('a sound whose first request stalls is asked again, and the tap that waited sounds', async ({
+test('a sound whose first request stalls is asked again; the tap that waited is dropped, the next sounds', async ({
   driver,
 }) => {
   await driver.addInitScript(installRequestFault, {
@@ -80,9 +81,11 @@ test('a sound whose first request stalls is asked again, and the tap that waited
   await driver.open();
   const stalled = () => driver.evaluate(readFaultedRequest, undefined);
   await expect.poll(stalled).toMatchObject({ requests: 1, struck: 1 });
-  // A tap while the request hangs waits for it, as every tap does for a loading sound.
   await driver.tap(button('Rain Drops'));
   await expect.poll(stalled, { timeout: 10_000 }).toEqual({ requests: 2, struck: 1, givenUp: 1 });
+  // The sound came seconds after the tap that waited for it: that play is dropped.
+  await expectSteady(() => soundsStarted(driver), 0, 1500);
+  await driver.tap(button('Rain Drops'));
   await expect.poll(() => finalLevel(driver)).toBeGreaterThan(SOUNDING);
 });
 

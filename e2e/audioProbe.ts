@@ -7,6 +7,9 @@ interface Probe {
   /** The highest level each tap has shown since the page loaded. */
   peaks: Map<AnalyserNode, number>;
   starts: number;
+  /** The length in seconds of each sound started, in order: which sound it was. */
+  started: number[];
+  stops: number;
 }
 
 /**
@@ -39,6 +42,8 @@ export function installProbe() {
     finals,
     peaks: new Map(),
     starts: 0,
+    started: [],
+    stops: 0,
     level(analyser) {
       if (realState?.call(analyser.context) !== 'running') return 0;
       const samples = new Float32Array(analyser.fftSize);
@@ -63,7 +68,14 @@ export function installProbe() {
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
     probe.starts++;
+    probe.started.push(this.buffer?.duration ?? 0);
     return start.apply(this, args);
+  };
+
+  const stop = AudioBufferSourceNode.prototype.stop;
+  AudioBufferSourceNode.prototype.stop = function (this: AudioBufferSourceNode, ...args) {
+    probe.stops++;
+    return stop.apply(this, args);
   };
 
   // The analysers hold the last 2048 samples; reading them this often misses none.
@@ -115,4 +127,37 @@ export const soundsStarted = (page: InPage) =>
   page.evaluate(
     () => (window as unknown as { __audioProbe: Probe }).__audioProbe.starts,
     undefined,
+  );
+
+/** How many sounds have been stopped (by a hold or a new start of their player). */
+export const soundsStopped = (page: InPage) =>
+  page.evaluate(() => (window as unknown as { __audioProbe: Probe }).__audioProbe.stops, undefined);
+
+/** The lengths of the sounds started since the page loaded, in order, to 10 ms. */
+export const soundsHeard = (page: InPage) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __audioProbe: Probe }).__audioProbe.started.map(
+        (seconds) => Math.round(seconds * 100) / 100,
+      ),
+    undefined,
+  );
+
+/** The length of each named bundled sound, to 10 ms, decoded in the page as the app does. */
+export const lengthsOf = (
+  page: { evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> },
+  names: string[],
+) =>
+  page.evaluate(
+    (sounds: string[]) =>
+      Promise.all(
+        sounds.map(async (name) => {
+          const response = await fetch(encodeURI(`assets/${name}.mp3`));
+          const decoded = await new OfflineAudioContext(1, 1, 48_000).decodeAudioData(
+            await response.arrayBuffer(),
+          );
+          return Math.round(decoded.duration * 100) / 100;
+        }),
+      ),
+    names,
   );

@@ -1,4 +1,4 @@
-import { listenToAudio, outputLevels } from './audioProbe';
+import { listenToAudio, peaks } from './audioProbe';
 import { chooseOption, choosePage, locate } from './boardPage';
 import { button } from './harness/board';
 import { expect, test } from './harness/test';
@@ -35,7 +35,9 @@ test('the app loads, plays, opens a menu and switches pages within its policy, w
   await page.goto('./');
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await locate(page, button('Bell')).tap();
-  await expect.poll(async () => Math.max(0, ...(await outputLevels(page)))).toBeGreaterThan(0.05);
+  // At its peak since the load: the bell is loud for less than a second, which a busy
+  // machine's audio server may start between two looks at the current level.
+  await expect.poll(async () => Math.max(0, ...(await peaks(page)).players)).toBeGreaterThan(0.05);
   await chooseOption(page, 'Bell', ADD_FAVORITE);
   await choosePage(page, 'Favorites');
   await expect(locate(page, button('Bell'))).toBeVisible();

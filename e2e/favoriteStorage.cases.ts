@@ -189,6 +189,38 @@ test('another window can delete the database: the app yields its connection and 
   expect((await report(driver)).opens).toBe(2);
 });
 
+/**
+ * In another window, opens the database at `version` with its records, as a newer build
+ * would, and keeps it open, closing it when asked as a well-made window does.
+ */
+function raiseDatabaseVersion(version: number) {
+  return new Promise<string>((resolve) => {
+    const request = indexedDB.open('Disc', version);
+    request.onblocked = () => resolve('blocked by the app');
+    request.onerror = () => resolve(String(request.error));
+    request.onsuccess = () => {
+      const database = request.result;
+      database.onversionchange = () => database.close();
+      Object.assign(window, { __disc: database });
+      resolve(`open at version ${database.version}`);
+    };
+  });
+}
+
+test('another window raising the database’s version hides no favourite, and saves go on', async ({
+  driver,
+}) => {
+  await openBoard(driver);
+  await chooseOption(driver, 'Bell', ADD_FAVORITE);
+  await expect.poll(() => stored(driver)).toBe(`[, ${key('Bell')}]`);
+  const other = await driver.openOtherWindow();
+  expect(await other.evaluate(raiseDatabaseVersion, 2)).toBe('open at version 2');
+  await chooseOption(driver, 'Pop', ADD_FAVORITE);
+  await expect.poll(() => stored(driver)).toBe(`[, ${key('Bell')}, ${key('Pop')}]`);
+  expect((await report(driver)).notices).toBe(0);
+  expect(await favouritesAfterReload(driver)).toEqual(['Bell', 'Pop']);
+});
+
 /** More windows of the app, side by side in this page, each a whole board. */
 function openWindows(count: number) {
   document.body.replaceChildren();

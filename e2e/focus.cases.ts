@@ -47,6 +47,31 @@ async function expectFocusShown(driver: Driver, target: Target, unfocused: Buffe
 }
 
 /**
+ * A menu item's indicator is a ring that fits in its menu: clear of the menu's sides, which
+ * the item spans, and about two pixels of line, not a heavy box.
+ */
+async function expectRingFitsMenu(driver: Driver, item: Target, unfocused: Buffer) {
+  const { box, viewportWidth } = await stillBox(driver, item);
+  const menu = await driver.evaluate(() => {
+    const paper = document.querySelector('[role=menu], [role=listbox]')?.parentElement;
+    if (!paper) throw new Error('no menu is open');
+    const { x, width } = paper.getBoundingClientRect();
+    return { x, width };
+  }, undefined);
+  const { strongArea, perimeter, strongBounds } = focusIndicator(
+    await driver.screenshot(),
+    unfocused,
+    box,
+    viewportWidth,
+  );
+  const ring = strongBounds ?? box;
+  const name = `the focus ring of ${item.role} "${item.name}"`;
+  expect(ring.x - menu.x, name).toBeGreaterThanOrEqual(1.5);
+  expect(menu.x + menu.width - (ring.x + ring.width), name).toBeGreaterThanOrEqual(1.5);
+  expect(strongArea / perimeter, name).toBeLessThanOrEqual(2.5);
+}
+
+/**
  * Opened from the keyboard, a menu focuses its item visibly: against the item while the
  * focus rests on the menu itself, and then comes back to it by the arrow key.
  */
@@ -62,6 +87,7 @@ async function expectMenuItemFocusShown(driver: Driver, item: Target) {
   const unfocused = await stillScreenshot(driver);
   await driver.press('ArrowDown');
   await expectFocusShown(driver, item, unfocused);
+  await expectRingFitsMenu(driver, item, unfocused);
   await driver.press('Escape');
   await expect.poll(async () => (await see(driver, item)).visible).toBe(false);
 }

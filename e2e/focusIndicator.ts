@@ -27,6 +27,8 @@ export interface Indicator {
   readonly strongArea: number;
   /** The control's perimeter in CSS px: a 1-px ring around it has this area. */
   readonly perimeter: number;
+  /** The box (CSS px) of those pixels, absent when there are none. */
+  readonly strongBounds: Box | undefined;
 }
 
 /**
@@ -51,13 +53,28 @@ export function focusIndicator(
   const right = Math.min(on.width, Math.ceil((box.x + box.width + margin) * scale));
   const bottom = Math.min(on.height, Math.ceil((box.y + box.height + margin) * scale));
   let strong = 0;
+  const seen = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
   for (let y = top; y < bottom; y++) {
     for (let x = left; x < right; x++) {
       const at = (y * on.width + x) * 4;
-      if (contrast(luminanceAt(on.data, at), luminanceAt(off.data, at)) >= 3) strong++;
+      if (contrast(luminanceAt(on.data, at), luminanceAt(off.data, at)) < 3) continue;
+      strong++;
+      seen.left = Math.min(seen.left, x);
+      seen.top = Math.min(seen.top, y);
+      seen.right = Math.max(seen.right, x + 1);
+      seen.bottom = Math.max(seen.bottom, y + 1);
     }
   }
-  return { strongArea: strong / scale ** 2, perimeter: 2 * (box.width + box.height) };
+  const strongBounds =
+    strong === 0
+      ? undefined
+      : {
+          x: seen.left / scale,
+          y: seen.top / scale,
+          width: (seen.right - seen.left) / scale,
+          height: (seen.bottom - seen.top) / scale,
+        };
+  return { strongArea: strong / scale ** 2, perimeter: 2 * (box.width + box.height), strongBounds };
 }
 
 /**

@@ -4,7 +4,8 @@ import { button, optionsOf, PAGE_SELECTOR } from './harness/board';
 import { expect, test } from './harness/test';
 import { NO_INSETS, NOTCHED } from './phone';
 import { expectSteady } from './steady';
-import { ADD_FAVORITE, HINT, TITLE } from './texts';
+import { expectTwoCentredLines, labelLines, LONG_WORDS, manifestWithLongWords } from './longLabel';
+import { ADD_FAVORITE, HINT, PLACEHOLDER, TITLE } from './texts';
 
 const CANVAS = 'rgb(0, 173, 181)';
 const BAR = 'rgb(57, 62, 70)';
@@ -168,8 +169,8 @@ for (const { leastTwoLine, under, ...viewport } of LABEL_SCREENS) {
   });
 }
 
-// The banner's text within the cells' outer edges, on a phone upright, on a notched one, in
-// landscape and on a wide window.
+// The banner's text within the cells' outer edges, and the page menu within the board's
+// column, on a phone upright, on a notched one, in landscape and on a wide window.
 for (const viewport of [
   { width: 360, height: 640 },
   { width: 390, height: 844 },
@@ -189,6 +190,24 @@ for (const viewport of [
         expect(line.x).toBeGreaterThanOrEqual(left.x);
         expect(line.x + line.width).toBeLessThanOrEqual(right.x + right.width);
       }
+    });
+
+    test("the open page menu stays inside the board's column, under the selector", async ({
+      page,
+    }) => {
+      await openBoard(page);
+      // An open menu hides the page from the accessibility tree: measure it first.
+      const opener = await box(selector(page));
+      const board = await box(page.getByTestId('board'));
+      await selector(page).tap();
+      // Once grown in.
+      await expect
+        .poll(async () => Math.round((await box(page.getByRole('option').first())).height))
+        .toBe(48);
+      const menu = await box(page.getByRole('listbox').locator('..'));
+      expect(menu.x).toBeGreaterThanOrEqual(board.x);
+      expect(menu.x + menu.width).toBeLessThanOrEqual(board.x + board.width);
+      expect(menu.y).toBeGreaterThanOrEqual(opener.y + opener.height - 1);
     });
   });
 }
@@ -302,6 +321,34 @@ const SCREENS = [
   { name: '640x360-landscape', viewport: { width: 640, height: 360 }, insets: NO_INSETS },
   { name: '844x390-landscape', viewport: { width: 844, height: 390 }, insets: NO_INSETS },
 ];
+
+// Long one-word names on a phone upright, on a notched one and in landscape.
+for (const { name, viewport, insets } of SCREENS.filter((screen) =>
+  ['360x640', '390x844-notched', '640x360-landscape'].includes(screen.name),
+)) {
+  test.describe(`at ${name}`, () => {
+    test.use({ viewport });
+
+    test('a one-word name longer than its tile shows two centred lines inside it', async ({
+      page,
+    }, testInfo) => {
+      await emulateInsets(page, insets);
+      await page.route('**/AssetManifest.json', (route) =>
+        route.fulfill({ body: manifestWithLongWords(), contentType: 'application/json' }),
+      );
+      await page.goto('./');
+      const words = Object.values(LONG_WORDS);
+      for (const word of words) await expect(locate(page, button(word))).toBeVisible();
+      await expect(page.getByText(PLACEHOLDER)).toHaveCount(0);
+      const screenshot = await page.screenshot({
+        path: testInfo.outputPath(`${name}-long-labels.png`),
+      });
+      for (const word of words) {
+        expectTwoCentredLines(screenshot, await page.evaluate(labelLines, word), word);
+      }
+    });
+  });
+}
 
 for (const { name, viewport, insets } of SCREENS) {
   test.describe(`screenshots at ${name}`, () => {

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { listenToAudio, outputLevels } from './audioProbe';
+import { listenToAudio, peaks } from './audioProbe';
 import { locate } from './boardPage';
 import { button } from './harness/board';
 import { expect, test } from './harness/test';
@@ -67,7 +67,10 @@ test('a tile that a fling has just brought into view plays at a tap', async ({ p
   await expect(tile).toBeVisible();
   expect(fetched).not.toContain('/assets/Sound 201.mp3');
   await tile.tap();
-  await expect.poll(async () => Math.max(0, ...(await outputLevels(page)))).toBeGreaterThan(0.05);
+  // Heard at its peak since the load, not at the moments of the poll: the bell is loud for
+  // less than a second, and a busy machine's audio server may start it a second late,
+  // between two looks.
+  await expect.poll(async () => Math.max(0, ...(await peaks(page)).players)).toBeGreaterThan(0.05);
   expect(fetched.filter((path) => path === '/assets/Sound 201.mp3')).toHaveLength(1);
 });
 

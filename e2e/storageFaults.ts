@@ -77,14 +77,15 @@ export function installStorageFaults(initial: StorageFault) {
     }
   }).observe(document, { childList: true, subtree: true });
 
-  IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
-    if (name !== 'Disc') return original.open.call(this, name, version);
+  // Passed on as given: an open without a version opens at the database's own.
+  IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
+    if (args[0] !== 'Disc') return original.open.apply(this, args);
     state.opens++;
     if (fault.neverOpen) {
       state.struck++;
       return {} as IDBOpenDBRequest;
     }
-    return original.open.call(this, name, version);
+    return original.open.apply(this, args);
   };
 
   IDBDatabase.prototype.transaction = function (
@@ -205,7 +206,8 @@ export function installStorageFaults(initial: StorageFault) {
       /** The file's text as stored, read past every fault; null when there is none. */
       stored: () =>
         new Promise<string | null>((resolve, reject) => {
-          const opening = original.open.call(indexedDB, 'Disc', 1);
+          // At whatever version the database has by now.
+          const opening = original.open.call(indexedDB, 'Disc');
           opening.onupgradeneeded = () =>
             opening.result
               .createObjectStore('FileStorage', { keyPath: 'path' })

@@ -23,7 +23,7 @@ function pulseaudio(env: NodeJS.ProcessEnv, ...args: string[]): boolean {
  * hands its socket to the browsers it starts: a run beside it (another checkout) neither
  * shares it nor stops it when it ends.
  */
-export default function globalSetup(): () => void {
+export default function globalSetup(): () => Promise<void> {
   const runtime = mkdtempSync(join(tmpdir(), 'zindara-pulse-'));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -39,8 +39,18 @@ export default function globalSetup(): () => void {
   }
   // Workers and the browsers they start inherit it.
   process.env.PULSE_SERVER = `unix:${join(runtime, 'native')}`;
-  return () => {
+  return async () => {
     pulseaudio(env, '--kill');
+    await untilStopped(env);
     rmSync(runtime, { recursive: true, force: true });
   };
+}
+
+// `--kill` only signals the daemon, which goes on writing its state into the folder as it
+// ends: removed meanwhile, the folder is found not empty (1 of 20 ends on a busy machine).
+async function untilStopped(env: NodeJS.ProcessEnv): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (pulseaudio(env, '--check') && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }

@@ -1,7 +1,7 @@
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../browsers';
 import { PHONE } from '../phone';
-import { type Driver, HOLD_MS, type Point } from './driver';
+import { type Driver, HOLD_MS, PAGE_WITHOUT_APP, type Point } from './driver';
 import { pointOf } from './pointer';
 import { openWith } from './opened';
 import type { TestServer } from './server';
@@ -50,6 +50,12 @@ export async function chromiumDriver(browser: Browser, server: TestServer): Prom
     press: (key) => page.keyboard.press(key),
     screenshot: () => page.screenshot(),
     evaluate: (fn, arg) => page.evaluate(fn as (value: unknown) => never, arg),
+    openOtherWindow: async () => {
+      const other = await context.newPage();
+      await other.goto(new URL(PAGE_WITHOUT_APP, server.url).href);
+      await page.bringToFront();
+      return { evaluate: (fn, arg) => other.evaluate(fn as (value: unknown) => never, arg) };
+    },
     close: () => context.close(),
   };
   return driver;

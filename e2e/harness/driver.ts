@@ -28,8 +28,16 @@ export interface Driver {
   screenshot(): Promise<Buffer>;
   /** Runs a self-contained function in the page and returns its (JSON) result. */
   evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+  /**
+   * Opens another window (a tab) of the same site on a page without the app, as a newer
+   * build's tab would be; it stays open until `close`, and the app's page stays in front.
+   */
+  openOtherWindow(): Promise<Pick<Driver, 'evaluate'>>;
   close(): Promise<void>;
 }
+
+/** A page of the site that runs no code of the app. */
+export const PAGE_WITHOUT_APP = 'AssetManifest.json';
 
 export interface Point {
   readonly x: number;

@@ -1,7 +1,7 @@
 import puppeteer, { type Browser } from 'puppeteer-core';
 import { firefoxPath } from '../browsers';
 import { PHONE } from '../phone';
-import { type Driver, HOLD_MS } from './driver';
+import { type Driver, HOLD_MS, PAGE_WITHOUT_APP } from './driver';
 import { pointOf } from './pointer';
 import { openWith } from './opened';
 import type { TestServer } from './server';
@@ -41,6 +41,12 @@ export async function firefoxDriver(browser: Browser, server: TestServer): Promi
     press: (key) => page.keyboard.press(key),
     screenshot: async () => Buffer.from(await page.screenshot()),
     evaluate: (fn, arg) => page.evaluate(fn as (value: unknown) => never, arg),
+    openOtherWindow: async () => {
+      const other = await context.newPage();
+      await other.goto(new URL(PAGE_WITHOUT_APP, server.url).href);
+      await page.bringToFront();
+      return { evaluate: (fn, arg) => other.evaluate(fn as (value: unknown) => never, arg) };
+    },
     close: () => context.close(),
   };
   return driver;

@@ -181,3 +181,9 @@ export function firstScreenShown(): boolean {
     document.readyState !== 'loading' && document.querySelector('#root [role=listitem]') !== null
   );
 }
+
+/** The boot listens: it has taken the presses the page's first script held. */
+export function bootListens(): boolean {
+  const page = (window as unknown as { __zindara?: { presses?: unknown } }).__zindara;
+  return page !== undefined && page.presses === undefined;
+}

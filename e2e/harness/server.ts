@@ -40,6 +40,18 @@ export interface TestServer {
    * asks again on its own. Gives how many it cut.
    */
   cutFirstScriptRequests(paths: (path: string) => boolean): () => number;
+  /**
+   * Gives the page's first `count` requests for `path` no answer (the service worker's go
+   * through), as a dropped connection the browser has not noticed yet; they are let go at
+   * the reset. Gives how many requests for the path came, and how many it stalled.
+   */
+  stallRequests(path: string, count: number): { requests: () => number; stalled: () => number };
+  /**
+   * Sends the page in `parts` slices, with a pause before each slice after the first, as
+   * a slow network does. Gives whether the boot module had been sent in full before the
+   * page's last slice.
+   */
+  sendPageInParts(parts: number, pauseMs: number): { bootBeforeWhole: () => boolean };
   /** Serves another build of the app from now on, as a deploy does. */
   deploy(root: string): void;
   /** Forgets the previous test's scripts and holds, and reconnects. */
@@ -57,6 +69,10 @@ export async function startTestServer(built: string, port: number): Promise<Test
   let heldCode: Hold | undefined;
   const replaced = new Map<string, string>();
   let cuts: { paths: (path: string) => boolean; done: Set<string> } | undefined;
+  type Stall = { path: string; count: number; requests: number; stalled: ServerResponse[] };
+  let stall: Stall | undefined;
+  type Slices = { parts: number; pauseMs: number; bootSent: boolean; bootBeforeWhole: boolean };
+  let slices: Slices | undefined;
 
   const send = (response: ServerResponse, status: number, type: string, body: string | Buffer) => {
     response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
@@ -82,6 +98,13 @@ export async function startTestServer(built: string, port: number): Promise<Test
       cutMidway(path, response);
       return;
     }
+    if (stall?.path === path && !/\/sw\.js$/.test(request.headers.referer ?? '')) {
+      stall.requests++;
+      if (stall.stalled.length < stall.count) {
+        stall.stalled.push(response);
+        return;
+      }
+    }
     if (heldCode?.code.test(path)) {
       heldCode.held++;
       const { released } = heldCode;
@@ -90,6 +113,10 @@ export async function startTestServer(built: string, port: number): Promise<Test
         () => undefined,
       );
       return;
+    }
+    if (slices && BOOT_CODE.test(path)) {
+      const sliced = slices;
+      response.once('finish', () => (sliced.bootSent = true));
     }
     serve(path, response);
   });
@@ -110,6 +137,7 @@ export async function startTestServer(built: string, port: number): Promise<Test
         const type = contentTypeOf(file);
         if (path === '/sw.js') return send(response, 200, type, await workerFor(body));
         if (extname(file) !== '.html') return send(response, 200, type, body);
+        if (slices) return sendInSlices(response, type, withInitScripts(body), slices);
         send(response, 200, type, withInitScripts(body));
       },
       () => send(response, 404, 'text/plain', 'not found'),
@@ -122,6 +150,21 @@ export async function startTestServer(built: string, port: number): Promise<Test
   const workerFor = async (worker: Buffer) => {
     const page = await readFile(`${root}/index.html`);
     return worker.toString('utf8').replace(sha256Hex(page), sha256Hex(withInitScripts(page)));
+  };
+  const sendInSlices = async (
+    response: ServerResponse,
+    type: string,
+    page: string,
+    { parts, pauseMs }: Slices,
+  ) => {
+    response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+    const size = Math.ceil(page.length / parts);
+    for (let part = 0; part < parts; part++) {
+      if (part > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
+      if (part === parts - 1 && slices) slices.bootBeforeWhole = slices.bootSent;
+      response.write(page.slice(part * size, (part + 1) * size));
+    }
+    response.end();
   };
   const cutMidway = (path: string, response: ServerResponse) => {
     const file = fileWithin(root, path);
@@ -175,12 +218,25 @@ export async function startTestServer(built: string, port: number): Promise<Test
       cuts = made;
       return () => made.done.size;
     },
+    stallRequests: (path, count) => {
+      const made: Stall = { path, count, requests: 0, stalled: [] };
+      stall = made;
+      return { requests: () => made.requests, stalled: () => made.stalled.length };
+    },
+    sendPageInParts: (parts, pauseMs) => {
+      const made: Slices = { parts, pauseMs, bootSent: false, bootBeforeWhole: false };
+      slices = made;
+      return { bootBeforeWhole: () => made.bootBeforeWhole };
+    },
     deploy: (next) => {
       root = next;
     },
     reset: () => {
       root = built;
       cuts = undefined;
+      for (const response of stall?.stalled ?? []) response.destroy();
+      stall = undefined;
+      slices = undefined;
       initScripts.length = 0;
       replaced.clear();
       offline = false;

@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 import { Builder, Key as Keys, Origin, type WebDriver } from 'selenium-webdriver';
 import { miniBrowserPath, webkitDriverPath } from '../browsers';
 import { PHONE } from '../phone';
-import { type Driver, HOLD_MS, type Key, type Point } from './driver';
+import { type Driver, HOLD_MS, type Key, PAGE_WITHOUT_APP, type Point } from './driver';
 import { pressLanded, type Target } from './inPage';
 import { pointOf } from './pointer';
 import { openWith } from './opened';
@@ -186,6 +186,18 @@ export async function webkitDriver(
       );
     }
   };
+  const inWindow = async <R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> => {
+    const result = await session.executeAsyncScript<{ value: R } | { error: string }>(
+      `const done = arguments[arguments.length - 1];
+       Promise.resolve().then(() => (${fn.toString()})(arguments[0])).then(
+         (value) => done({ value }),
+         (error) => done({ error: String(error && error.stack || error) }));`,
+      arg,
+    );
+    if ('error' in result) throw new Error(`in the page: ${result.error}`);
+    return result.value;
+  };
+  const appWindow = await session.getWindowHandle();
   const driver: Driver = {
     engine: 'webkit',
     addInitScript: async (script, arg) => server.addInitScript(script, arg),
@@ -202,16 +214,23 @@ export async function webkitDriver(
     hold: (target, ms = HOLD_MS) => pressAt(target, ms),
     press: (key) => session.actions().sendKeys(KEYS[key]).perform(),
     screenshot: async () => Buffer.from(await session.takeScreenshot(), 'base64'),
-    evaluate: async (fn, arg) => {
-      const result = await session.executeAsyncScript<{ value: never } | { error: string }>(
-        `const done = arguments[arguments.length - 1];
-         Promise.resolve().then(() => (${fn.toString()})(arguments[0])).then(
-           (value) => done({ value }),
-           (error) => done({ error: String(error && error.stack || error) }));`,
-        arg,
-      );
-      if ('error' in result) throw new Error(`in the page: ${result.error}`);
-      return result.value;
+    evaluate: inWindow,
+    // One session drives both windows: each call in the other one switches there and back.
+    openOtherWindow: async () => {
+      await session.switchTo().newWindow('tab');
+      const other = await session.getWindowHandle();
+      await session.get(new URL(PAGE_WITHOUT_APP, server.url).href);
+      await session.switchTo().window(appWindow);
+      return {
+        evaluate: async (fn, arg) => {
+          await session.switchTo().window(other);
+          try {
+            return await inWindow(fn, arg);
+          } finally {
+            await session.switchTo().window(appWindow);
+          }
+        },
+      };
     },
     close: async () => {
       await session.quit();

@@ -80,9 +80,8 @@ describe('FavoriteButton', () => {
     renderOn(platform, <FavoriteButton index={1} />);
     expect(screen.queryByText('noup')).not.toBeInTheDocument();
     // Its ripple is blue, not the "All" page's light grey.
-    expect(
-      screen.getByRole('button', { name: 'Bell' }).style.getPropertyValue('--splash-color'),
-    ).toBe('rgb(68, 138, 255)');
+    const splash = getComputedStyle(screen.getByRole('button', { name: 'Bell' }));
+    expect(splash.getPropertyValue('--splash-color').replaceAll(' ', '')).toBe('rgb(68,138,255)');
     await userEvent.setup().click(screen.getByRole('button', { name: 'Bell' }));
     expect(platform.audio.of('play')).toEqual([
       { op: 'play', cache: 0, name: 'Bell.mp3', volume: 2 },

@@ -41,6 +41,10 @@ export function PageMenu({
   return (
     <SelectorMenu
       {...menu.menuProps}
+      // Under the selector and aligned to its end, which is inside the board's column: the
+      // library keeps a menu only inside the window, which is wider in landscape.
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       slotProps={{
         transition: { onExited: menu.onExited },
         list: { id: listId, role: 'listbox', 'aria-label': 'Page' },

@@ -23,10 +23,13 @@ export const theme = createTheme({
         root: {
           minHeight: 48,
           [AT_EVERY_WIDTH]: { minHeight: 48 },
-          // Both menus' papers are light or the canvas colour: a dark ring shows on either.
+          // Both menus' papers are white or the canvas colour: a dark ring shows on either
+          // (11:1 and 4:1), drawn inside the item and rounded as the paper is, clear of its
+          // edges.
           '&.Mui-focusVisible': {
-            outline: `3px solid ${css(CollorPallete.primaryColor)}`,
-            outlineOffset: -3,
+            borderRadius: 8,
+            outline: `2px solid ${css(CollorPallete.themeColor)}`,
+            outlineOffset: -4,
           },
         },
       },

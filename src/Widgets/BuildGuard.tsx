@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 
 /** The box a sound button shows when its content cannot be built. */
 export function ErorBox() {
-  return <div>Eror</div>;
+  return <div className="eror-box">Eror</div>;
 }
 
 /** Shows the "Eror" box in place of content whose build raised an error. */

@@ -6,7 +6,12 @@ import { FavoritesList } from '../assetManager/FavoritesList';
 import type { AudioService } from '../platform/audio/AudioService';
 import type { Files } from '../platform/files/Files';
 import { usePlatform } from '../platform/Platform';
-import { SOUND_ATTRIBUTE } from '../shared/pageContract';
+import {
+  OVERLAY_CLASS,
+  PRESSED_ATTRIBUTE,
+  SOUND_ATTRIBUTE,
+  TILE_CLASS,
+} from '../shared/pageContract';
 import { useWhenSettled } from '../shared/scrollSettled';
 import { CollorPallete, css } from '../Styles/CollorPallete';
 import { theme } from '../Styles/theme';
@@ -16,8 +21,16 @@ import type { SoundButtonState, SoundNames } from './SoundButtonState';
 import { usePress } from './usePress';
 import './SoundButtonLayout.css';
 
+// A blue of its own, so a favourite's ripple tells it from the "All" page's.
+const FAVORITE_SPLASH = 0xff448aff;
+
+/** The class of a favourite's tile, whose splash has that colour. */
+export const FAVORITE_TILE = 'favorite-tile';
+
 // Static styles: a tile's render compiles none of its own.
 const Tile = styled(Button)({
+  '--splash-color': css(CollorPallete.tertiaryColor),
+  [`&.${FAVORITE_TILE}`]: { '--splash-color': css(FAVORITE_SPLASH) },
   padding: 0,
   minWidth: 0,
   color: css(CollorPallete.tertiaryColor),
@@ -38,7 +51,8 @@ const Tile = styled(Button)({
     backgroundColor: css(CollorPallete.primaryColor),
     '@supports (corner-shape: squircle)': { cornerShape: 'squircle' },
   },
-  // The splash: the pressed tile flashes its splash colour and fades, drawn by CSS alone.
+  // The splash: the pressed tile shows its splash colour while the press lasts and fades
+  // after it, drawn by CSS from the press layer's mark (and from `:active`, for a key).
   // The library's ripple made each press a React update and a new element, 20 ms of a slow
   // phone's main thread at every tap, and its focus pulse filled the tile with a grey disc.
   '&::after': {
@@ -51,7 +65,7 @@ const Tile = styled(Button)({
     transition: 'opacity 550ms cubic-bezier(0.4, 0, 0.2, 1)',
     pointerEvents: 'none',
   },
-  '&:active::after': { opacity: 0.3, transition: 'none' },
+  [`&[${PRESSED_ATTRIBUTE}]::after, &:active::after`]: { opacity: 0.3, transition: 'none' },
   // A dark ring on the canvas around the tile: a light one is too faint on that colour.
   '&.Mui-focusVisible': {
     outline: `3px solid ${css(CollorPallete.primaryColor)}`,
@@ -60,19 +74,14 @@ const Tile = styled(Button)({
 });
 
 /** The tile: a raised button a third of the screen wide, labelled with the sound's name. */
-export function mainButtonDesign(
-  soundFileName: string,
-  splashColor: number,
-  press: ReturnType<typeof usePress>['tile'],
-) {
+export function mainButtonDesign(soundFileName: string, tileClass?: string) {
   return (
     <Tile
       variant="contained"
       disableRipple
-      {...press}
+      className={tileClass ? `${TILE_CLASS} ${tileClass}` : TILE_CLASS}
       // Holding a key does not make a long press; Escape stops the sound instead.
       aria-keyshortcuts="Escape"
-      style={{ ['--splash-color' as string]: css(splashColor) }}
     >
       <span className="tile-label-box">
         <span className="tile-label">{soundLabelOf(soundFileName)}</span>
@@ -90,7 +99,8 @@ export interface SoundButtonProps {
 export interface SoundButtonLayoutProps<State extends SoundButtonState, Action> {
   /** Creates and initialises the button's state, once, before its first build. */
   newState: (audio: AudioService) => State;
-  splashColor: number;
+  /** A class of the tile's own, as a favourite's splash colour. */
+  tileClass?: string;
   onTap: (state: State & SoundNames) => void;
   /** The store's answer for the option overlay, asked anew at every build. */
   favoriteQuery: (state: State & SoundNames, files: Files) => Promise<boolean>;
@@ -104,7 +114,7 @@ function SoundButtonContent<State extends SoundButtonState, Action>({
   state,
   files,
   rebuild,
-  splashColor,
+  tileClass,
   onTap,
   favoriteQuery,
   waiting,
@@ -114,7 +124,7 @@ function SoundButtonContent<State extends SoundButtonState, Action>({
   files: Files;
   rebuild: () => void;
 }) {
-  const press = usePress(
+  const pressRef = usePress(
     () => {
       if (state.hasSound()) onTap(state);
     },
@@ -128,22 +138,20 @@ function SoundButtonContent<State extends SoundButtonState, Action>({
   }
   const label = soundLabelOf(state.soundFileName);
   return (
-    <div className="tile-row">
-      {/* The tile's sound, for the page's boot, which plays the built tiles. */}
-      <div className="tile-stack" {...{ [SOUND_ATTRIBUTE]: state.soundKey }} {...press.area}>
-        {mainButtonDesign(state.soundFileName, splashColor, press.tile)}
-        <div className="tile-overlay">
-          <OptionOverlay
-            label={label}
-            query={favoriteQuery(state, files)}
-            waiting={waiting}
-            action={favoriteAction}
-            onChoose={(action, isFavorite) => {
-              if (action === favoriteAction) state.toggleFavorite(files, isFavorite);
-              rebuild();
-            }}
-          />
-        </div>
+    // The tile's sound, for the page's boot, which plays the built tiles.
+    <div className="tile-stack" {...{ [SOUND_ATTRIBUTE]: state.soundKey }} ref={pressRef}>
+      {mainButtonDesign(state.soundFileName, tileClass)}
+      <div className={OVERLAY_CLASS}>
+        <OptionOverlay
+          label={label}
+          query={favoriteQuery(state, files)}
+          waiting={waiting}
+          action={favoriteAction}
+          onChoose={(action, isFavorite) => {
+            if (action === favoriteAction) state.toggleFavorite(files, isFavorite);
+            rebuild();
+          }}
+        />
       </div>
     </div>
   );

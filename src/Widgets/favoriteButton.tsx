@@ -1,15 +1,12 @@
 import { FavoritesList } from '../assetManager/FavoritesList';
 import type { AudioService } from '../platform/audio/AudioService';
 import type { Files } from '../platform/files/Files';
-import { type SoundButtonProps, SoundButtonLayout } from './SoundButtonLayout';
+import { FAVORITE_TILE, type SoundButtonProps, SoundButtonLayout } from './SoundButtonLayout';
 import { SoundButtonState, type SoundNames } from './SoundButtonState';
 
 export enum SoundActions {
   Favorite = 'SoundActions.Favorite',
 }
-
-// A blue of its own, so a favourite's ripple tells it from the "All" page's.
-const FAVORITE_SPLASH = 0xff448aff;
 
 export class FavoriteButtonState extends SoundButtonState {
   constructor(index: number, audio: AudioService) {
@@ -26,7 +23,7 @@ export function FavoriteButton({ index }: SoundButtonProps) {
   return (
     <SoundButtonLayout
       newState={(audio) => new FavoriteButtonState(index, audio)}
-      splashColor={FAVORITE_SPLASH}
+      tileClass={FAVORITE_TILE}
       onTap={(state) => state.playSound()}
       favoriteQuery={(state, files) => state.isThisFavorite(files)}
       waiting={null}

@@ -4,7 +4,6 @@ import { FavoritesList } from '../assetManager/FavoritesList';
 import type { AudioService } from '../platform/audio/AudioService';
 import { useShowMessage } from '../shared/showMessage';
 import { HINT_MESSAGE, HINT_MS } from '../shared/tap';
-import { CollorPallete } from '../Styles/CollorPallete';
 import { type SoundButtonProps, SoundButtonLayout } from './SoundButtonLayout';
 import { SoundButtonState } from './SoundButtonState';
 
@@ -31,13 +30,12 @@ export function MainButton({ index }: SoundButtonProps) {
   return (
     <SoundButtonLayout
       newState={(audio) => new MainButtonState(index, audio, keys)}
-      splashColor={CollorPallete.tertiaryColor}
       onTap={(state) => {
         state.playSound();
         showMessage(HINT_MESSAGE, HINT_MS);
       }}
       favoriteQuery={(state, files) => new FavoritesList(files).isFavorite(state.soundKey)}
-      waiting={<div>noup</div>}
+      waiting="noup"
       favoriteAction={SoundActions.Favorite}
     />
   );

@@ -1,70 +1,50 @@
-import {
-  type KeyboardEvent,
-  type MouseEvent,
-  type PointerEvent,
-  useCallback,
-  useLayoutEffect,
-  useRef,
-} from 'react';
-import { PressRecognizer } from '../shared/press';
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import { TilePress } from '../shared/tilePress';
 
 /**
- * Taps and long presses of a sound button, told apart by the shared recogniser.
- *
- * `area` goes on the whole button (the tile and its overlay): a press anywhere on it is
- * a long press, and the click that ends a press is swallowed there. `tile` goes on the
- * tile alone: only a lift or a click on the tile is a tap.
+ * Taps and long presses of a sound button, as the shared definition of a press on a tile
+ * tells them. The ref goes on the button's stack (the tile and its overlay). Its listeners
+ * are the stack's own, not React's: the sound starts before the event reaches the root,
+ * and the click that ends a press is swallowed before any handler of the app sees it.
  */
 export function usePress(onTap: () => void, onStop: () => void) {
   const latest = useRef({ onTap, onStop });
-  // Updated after the commit, before any event can reach the tile's own listener.
+  // Updated after the commit, before any event can reach the stack's listeners.
   useLayoutEffect(() => {
     latest.current = { onTap, onStop };
   });
-  const recognizer = useRef<PressRecognizer | null>(null);
-  // Made at the first event, never during a render.
-  const presses = useCallback(
-    () =>
-      (recognizer.current ??= new PressRecognizer(
-        () => latest.current.onTap(),
-        () => latest.current.onStop(),
-      )),
-    [],
-  );
-
-  const area = {
-    onPointerDown: (event: PointerEvent) => presses().pointerDown(event),
-    onPointerMove: (event: PointerEvent) => presses().pointerMove(event),
-    onPointerUp: () => presses().cancel(),
-    onPointerCancel: () => presses().cancel(),
-    onClickCapture(event: MouseEvent) {
-      if (!presses().isOwnClick(event)) return;
-      event.preventDefault();
-      event.stopPropagation();
-    },
-    // A held finger must not open the browser's menu or select the label.
-    onContextMenu(event: MouseEvent) {
-      event.preventDefault();
-    },
-  };
-
-  // A listener of the tile's own, not React's: the sound starts before the event reaches
-  // the root, and before the area's handler forgets the press.
-  const tileRef = useCallback(
-    (tile: HTMLElement | null) => {
-      if (!tile) return;
-      const onPointerUp = (event: globalThis.PointerEvent) => presses().lift(event);
-      tile.addEventListener('pointerup', onPointerUp);
-      return () => tile.removeEventListener('pointerup', onPointerUp);
-    },
-    [presses],
-  );
-
-  const tile = {
-    ref: tileRef,
-    onClick: () => presses().click(),
-    onKeyDown: (event: KeyboardEvent) => presses().keyDown(event.key),
-  };
-
-  return { area, tile };
+  return useCallback((stack: HTMLElement | null) => {
+    if (!stack) return;
+    const press = new TilePress(
+      stack,
+      () => latest.current.onTap(),
+      () => latest.current.onStop(),
+    );
+    const listeners: [string, (event: never) => void, boolean?][] = [
+      ['pointerdown', (event: PointerEvent) => press.pointerDown(event)],
+      ['pointermove', (event: PointerEvent) => press.pointerMove(event)],
+      ['pointerup', (event: PointerEvent) => press.pointerUp(event)],
+      ['pointercancel', (event: PointerEvent) => press.pointerCancel(event)],
+      [
+        'click',
+        (event: MouseEvent) => {
+          if (!press.click(event)) return;
+          event.preventDefault();
+          event.stopPropagation();
+        },
+        true,
+      ],
+      ['keydown', (event: KeyboardEvent) => press.keyDown(event)],
+      // A held finger must not open the browser's menu or select the label.
+      ['contextmenu', (event: MouseEvent) => event.preventDefault()],
+    ];
+    for (const [type, listener, capture] of listeners) {
+      stack.addEventListener(type, listener as EventListener, capture);
+    }
+    return () => {
+      for (const [type, listener, capture] of listeners) {
+        stack.removeEventListener(type, listener as EventListener, capture);
+      }
+    };
+  }, []);
 }

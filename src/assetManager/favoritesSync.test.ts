@@ -118,6 +118,22 @@ describe('FavoritesSync through storage faults', () => {
     expect(fake.texts.get(FILE)).toBe('[, a, theirs, mine]');
   });
 
+  it('keeps the list last read when the read after another window’s change fails', async () => {
+    const { fake, sync, shown } = await startOn('[, a]');
+    const reloads = vi.fn();
+    sync.onReload(reloads);
+    fake.failures.reads = 1;
+    fake.replacedElsewhere(FILE, '[, a, theirs]');
+    await vi.waitFor(() => expect(fake.failures.reads).toBe(0));
+    await sync.settled();
+    expect(shown.favorites).toEqual(['', 'a']);
+    expect(reloads).not.toHaveBeenCalled();
+    // The next change another window makes is read, and the list follows it.
+    fake.replacedElsewhere(FILE, '[, a, theirs, more]');
+    await vi.waitFor(() => expect(reloads).toHaveBeenCalledOnce());
+    expect(shown.favorites).toEqual(['', 'a', 'theirs', 'more']);
+  });
+
   it('keeps each file store’s work apart: one held forever blocks no other', async () => {
     const stuck = await startOn('[, a]');
     stuck.fake.hold();

@@ -20,6 +20,19 @@ export const APP_CODE_ID = 'app-code';
 /** The attribute of each tile (its `.tile-stack`) that holds its sound key. */
 export const SOUND_ATTRIBUTE = 'data-sound';
 
+/** The class of a sound button's tile, under its overlay in the stack. */
+export const TILE_CLASS = 'tile';
+
+/** The class of the option overlay over the tile's top-start corner. */
+export const OVERLAY_CLASS = 'tile-overlay';
+
+/**
+ * Set on the tile from a press on it to that press's lift or cancel, by the boot or the
+ * app alike: the splash is drawn from it, since browsers differ in when (or whether) they
+ * set `:active` for a touch.
+ */
+export const PRESSED_ATTRIBUTE = 'data-pressed';
+
 /** The attribute of the page's built style element: the names of the styles it holds. */
 export const BUILT_STYLES_ATTRIBUTE = 'data-built-styles';
 

@@ -21,12 +21,18 @@ function run(steps: readonly Step[]) {
   for (const step of steps) {
     const [kind] = step;
     if (kind === 'down' || kind === 'lift') {
-      const event = { button: 0, clientX: 10, clientY: 10, pointerType: step[1] };
+      const event = { button: 0, clientX: 10, clientY: 10, pointerType: step[1], pointerId: 1 };
       const at = performance.now() - (step[2] ?? 0);
       if (kind === 'down') presses.pointerDown(event, at);
       else presses.lift(event, at);
     } else if (kind === 'move') {
-      presses.pointerMove({ button: 0, clientX: 10, clientY: 10 + step[1], pointerType: 'touch' });
+      presses.pointerMove({
+        button: 0,
+        clientX: 10,
+        clientY: 10 + step[1],
+        pointerType: 'touch',
+        pointerId: 1,
+      });
     } else if (kind === 'cancel') {
       presses.cancel();
     } else if (kind === 'wait') {

@@ -6,21 +6,26 @@ export interface PointerInput {
   readonly clientX: number;
   readonly clientY: number;
   readonly pointerType: string;
+  readonly pointerId: number;
 }
 
 interface Press {
+  readonly pointerId: number;
   readonly x: number;
   readonly y: number;
   /** When the finger went down, on the page's clock. */
   readonly at: number;
-  readonly timer: ReturnType<typeof setTimeout>;
+  timer?: ReturnType<typeof setTimeout>;
+  /** The long press has stopped the sound; the finger is still down. */
+  held: boolean;
 }
 
 /**
  * Taps and long presses of one sound tile, for the page's boot and the app's button alike.
  * A touch tap plays as the finger lifts, a few milliseconds before the browser's click;
  * mouse, keyboard and assistive clicks play on the click. A long press stops the sound,
- * and so does Escape: holding a key makes no long press.
+ * and so does Escape: holding a key makes no long press. Each press is one pointer's: a
+ * move or a lift of another finger is not this press's.
  *
  * The click that follows a press that already played, or that was a long press, is that
  * press's own however late it arrives (a slow phone's backlog of taps): it comes before
@@ -30,25 +35,34 @@ export class PressRecognizer {
   private press: Press | undefined;
   private clickOwed = false;
 
+  /**
+   * `onTap` is given when the tap was made, on the page's clock; `onPressed` hears when
+   * a finger comes down on the tile and when that press ends or is taken back.
+   */
   constructor(
-    private readonly onTap: () => void,
+    private readonly onTap: (at: number) => void,
     private readonly onStop: () => void,
+    private readonly onPressed: (pressed: boolean) => void = () => {},
   ) {}
 
   /**
    * A finger or a button down, at `at` on the page's clock: now, or earlier for a press
-   * that the page held before this recogniser existed.
+   * that the page held before this recogniser existed. It ends the press before it, timer
+   * and all.
    */
   pointerDown(event: PointerInput, at = performance.now()): void {
     if (event.button !== 0) return;
     this.cancel();
     this.clickOwed = false;
-    const timer = setTimeout(() => this.longPress(), LONG_PRESS_MS - (performance.now() - at));
-    this.press = { x: event.clientX, y: event.clientY, at, timer };
+    const { pointerId, clientX: x, clientY: y } = event;
+    const press: Press = { pointerId, x, y, at, held: false };
+    press.timer = setTimeout(() => this.longPress(press), LONG_PRESS_MS - (performance.now() - at));
+    this.press = press;
+    this.onPressed(true);
   }
 
   pointerMove(event: PointerInput): void {
-    const press = this.press;
+    const press = this.ownPress(event);
     if (press && Math.hypot(event.clientX - press.x, event.clientY - press.y) > SLOP_PX) {
       this.cancel();
     }
@@ -60,24 +74,40 @@ export class PressRecognizer {
    * held press), is that long press.
    */
   lift(event: PointerInput, at = performance.now()): void {
-    const press = this.press;
-    if (press && at - press.at >= LONG_PRESS_MS) return this.longPress();
+    const press = this.ownPress(event);
+    if (!press) return;
+    if (!press.held && at - press.at >= LONG_PRESS_MS) this.longPress(press);
+    const held = press.held;
     this.cancel();
-    if (!press || event.pointerType === 'mouse') return;
+    if (held || event.pointerType === 'mouse') return;
     this.clickOwed = true;
-    this.onTap();
+    this.onTap(at);
   }
 
-  private longPress(): void {
-    this.cancel();
+  /** The press under way, if `event` is its pointer's. */
+  private ownPress(event: PointerInput): Press | undefined {
+    return this.press?.pointerId === event.pointerId ? this.press : undefined;
+  }
+
+  private longPress(press: Press): void {
+    clearTimeout(press.timer);
+    press.held = true;
     this.clickOwed = true;
     this.onStop();
   }
 
   /** A lift elsewhere, or a press the browser took back (a scroll began). */
   cancel(): void {
-    if (this.press) clearTimeout(this.press.timer);
+    const press = this.press;
+    if (!press) return;
+    clearTimeout(press.timer);
     this.press = undefined;
+    this.onPressed(false);
+  }
+
+  /** A pointer's lift or cancel: the end of its press, if this is its tile's. */
+  release(event: PointerInput): void {
+    if (this.ownPress(event)) this.cancel();
   }
 
   /** Whether a click is the one a press already answered: the caller swallows it. */
@@ -89,7 +119,7 @@ export class PressRecognizer {
 
   /** A click that is not a press's own: the tap of a mouse, a key or an assistive tool. */
   click(): void {
-    this.onTap();
+    this.onTap(performance.now());
   }
 
   keyDown(key: string): void {

@@ -5,7 +5,7 @@ import type { SoundCache } from '../platform/audio/AudioService';
 import { WebAudioService } from '../platform/audio/webAudio';
 import { BottomMessage } from '../shared/bottomMessage';
 import { drop } from '../shared/drop';
-import { HINT_MESSAGE, HINT_MS, TAP_VOLUME } from '../shared/tap';
+import { HINT_MESSAGE, HINT_MS, stillTimely, TAP_VOLUME } from '../shared/tap';
 import { APP_CODE_ID } from '../shared/pageContract';
 import { builtStyleNames, builtTiles, readFirstScreen } from './firstScreenBoot';
 import { takeEarlyPresses } from './earlyPresses';
@@ -35,8 +35,10 @@ function soundTiles(audio: WebAudioService, messages: BottomMessage): SoundTile[
         element,
         name,
         cache,
-        tap: () => {
-          drop(cache.play(name, TAP_VOLUME));
+        tap: (at) => {
+          // A press the page held too long ago: its sound would come late.
+          if (!stillTimely(at)) return;
+          drop(cache.play(name, TAP_VOLUME, at));
           messages.show(HINT_MESSAGE, HINT_MS);
         },
         stop: () => drop(player.stop()),

@@ -9,6 +9,7 @@ export interface EarlyPress {
   readonly clientX: number;
   readonly clientY: number;
   readonly pointerType: string;
+  readonly pointerId: number;
   readonly detail: number;
   readonly timeStamp: number;
 }
@@ -44,6 +45,8 @@ export function holdEarlyPresses(
       clientX: pointer.clientX,
       clientY: pointer.clientY,
       pointerType: pointer.pointerType ?? 'mouse',
+      // A click has no pointer of its own in every engine.
+      pointerId: pointer.pointerId ?? 0,
       detail: pointer.detail,
       timeStamp: event.timeStamp,
     });

@@ -12,8 +12,8 @@ function builtPage() {
   document.body.innerHTML = `
     <div id="page"><div id="root">
       <button id="selector">All</button>
-      <div class="tile-stack"><button id="a">a</button><span id="overlay-a">noup</span></div>
-      <div class="tile-stack"><button id="b">b</button></div>
+      <div data-sound="a"><button class="tile" id="a">a</button><div class="tile-overlay" id="noup-a">noup</div></div>
+      <div data-sound="b"><button class="tile" id="b">b</button></div>
     </div></div>`;
   const heard: string[] = [];
   const element = (id: string) => document.getElementById(id) as HTMLElement;
@@ -31,7 +31,7 @@ function builtPage() {
   return { heard, presses, element, reachedApp };
 }
 
-const touch = { button: 0, clientX: 5, clientY: 5, pointerType: 'touch' };
+const touch = { button: 0, clientX: 5, clientY: 5, pointerType: 'touch', pointerId: 1 };
 const mouse = { ...touch, pointerType: 'mouse' };
 
 /** A touch tap as the browser sends it: its click a little later, counting one press. */
@@ -134,5 +134,43 @@ describe('the boot’s presses on the built tiles', () => {
     vi.runAllTimers();
     // A's quick press is a tap; b's, held 700 ms, stopped (nothing) and played nothing.
     expect(heard).toEqual(['tap a', 'stop b']);
+  });
+
+  it('gives each finger a press of its own, and a hold of one stops only its tile', () => {
+    const { element, heard } = builtPage();
+    const finger = (pointerId: number) => ({ ...touch, pointerId });
+    fireEvent.pointerDown(element('a'), finger(1));
+    fireEvent.pointerDown(element('b'), finger(2));
+    fireEvent.pointerUp(element('a'), finger(1));
+    fireEvent.pointerUp(element('b'), finger(2));
+    expect(heard).toEqual(['tap a', 'tap b']);
+    fireEvent.pointerDown(element('a'), finger(3));
+    fireEvent.pointerDown(element('b'), finger(4));
+    fireEvent.pointerUp(element('b'), finger(4));
+    vi.advanceTimersByTime(600);
+    fireEvent.pointerUp(element('a'), finger(3));
+    expect(heard).toEqual(['tap a', 'tap b', 'tap b', 'stop a']);
+  });
+
+  it('takes no tap on the overlay, and a hold there still stops the sound', () => {
+    const { element, heard } = builtPage();
+    tap(element('noup-a'));
+    fireEvent.pointerDown(element('noup-a'), touch);
+    vi.advanceTimersByTime(600);
+    fireEvent.pointerUp(element('noup-a'), touch);
+    expect(heard).toEqual(['stop a']);
+  });
+
+  it('marks the tile pressed from the press to its lift or its cancel, not the overlay’s', () => {
+    const { element } = builtPage();
+    const marked = () => ['a', 'b'].filter((id) => element(id).hasAttribute('data-pressed'));
+    fireEvent.pointerDown(element('a'), touch);
+    fireEvent.pointerDown(element('b'), { ...touch, pointerId: 2 });
+    expect(marked()).toEqual(['a', 'b']);
+    fireEvent.pointerUp(element('a'), touch);
+    fireEvent.pointerCancel(element('b'), { ...touch, pointerId: 2 });
+    expect(marked()).toEqual([]);
+    fireEvent.pointerDown(element('noup-a'), touch);
+    expect(marked()).toEqual([]);
   });
 });

@@ -1,11 +1,11 @@
-import { ROOT_ID } from '../shared/pageContract';
-import { PressRecognizer } from '../shared/press';
+import { ROOT_ID, SOUND_ATTRIBUTE } from '../shared/pageContract';
+import { TilePress } from '../shared/tilePress';
 import type { EarlyPress } from './earlyPresses';
 
 /** What the boot reads of a press event, live or held by the page. */
 type PressEvent = Pick<
   PointerEvent,
-  'target' | 'button' | 'clientX' | 'clientY' | 'pointerType' | 'detail'
+  'target' | 'button' | 'clientX' | 'clientY' | 'pointerType' | 'pointerId' | 'detail'
 > &
   Pick<Event, 'stopPropagation' | 'preventDefault'>;
 
@@ -15,36 +15,43 @@ type ClickEvent = Pick<MouseEvent, 'target' | 'detail' | 'stopPropagation' | 'pr
 export interface BuiltTile {
   /** The tile's `.tile-stack`: the tile and its overlay. */
   readonly element: Element;
-  tap(): void;
+  /** A tap made at `at`, on the page's clock. */
+  tap(at: number): void;
   stop(): void;
 }
 
 /**
- * Taps and long presses on the built tiles, told apart as the app's buttons tell them.
- * Presses that start before the app owns the page are the boot's to the end: the app
- * never sees their events, so each plays once. Presses that start later are the app's.
+ * Taps and long presses on the built tiles, told apart as the app's buttons tell them,
+ * each pointer a press of its own. Presses that start before the app owns the page are
+ * the boot's to the end: the app never sees their events, so each plays once. Presses
+ * that start later are the app's.
  */
 export class FirstScreenPresses {
-  private readonly tiles: { element: Element; presses: PressRecognizer }[];
-  // The tile of the press under way, to the end of the press and its click.
-  private pressed: PressRecognizer | undefined;
+  private readonly tiles = new Map<Element, TilePress>();
+  // The boot's presses under way, by pointer.
+  private readonly pressing = new Map<number, TilePress>();
+  // Tiles whose last press was the boot's, to the end of that press's click.
+  private readonly boots = new Set<TilePress>();
   private appOwnsPage = false;
   private heldClick: HTMLElement | undefined;
 
   constructor(tiles: readonly BuiltTile[], target: EventTarget) {
-    this.tiles = tiles.map((tile) => ({
-      element: tile.element,
-      presses: new PressRecognizer(
-        () => tile.tap(),
-        () => tile.stop(),
-      ),
-    }));
+    for (const tile of tiles) {
+      this.tiles.set(
+        tile.element,
+        new TilePress(
+          tile.element,
+          (at) => tile.tap(at),
+          () => tile.stop(),
+        ),
+      );
+    }
     const listen = <E extends Event>(type: string, listener: (event: E) => void) =>
       target.addEventListener(type, listener as EventListener, { capture: true });
     listen('pointerdown', (event: PointerEvent) => this.onPointerDown(event));
-    listen('pointermove', (event: PointerEvent) => this.boots(event)?.pointerMove(event));
+    listen('pointermove', (event: PointerEvent) => this.onPointerMove(event));
     listen('pointerup', (event: PointerEvent) => this.onPointerUp(event));
-    listen('pointercancel', (event: PointerEvent) => this.boots(event)?.cancel());
+    listen('pointercancel', (event: PointerEvent) => this.onPointerCancel(event));
     listen('click', (event: MouseEvent) => this.onClick(event));
     listen('keydown', this.onKeyDown);
     for (const type of ['touchstart', 'touchend', 'mousedown', 'mouseup', 'keyup']) {
@@ -63,9 +70,9 @@ export class FirstScreenPresses {
     for (const press of presses) {
       const event: PressEvent = { ...press, preventDefault() {}, stopPropagation() {} };
       if (press.type === 'pointerdown') this.onPointerDown(event, press.timeStamp);
-      else if (press.type === 'pointermove') this.boots(event)?.pointerMove(event);
+      else if (press.type === 'pointermove') this.onPointerMove(event);
       else if (press.type === 'pointerup') this.onPointerUp(event, press.timeStamp);
-      else if (press.type === 'pointercancel') this.boots(event)?.cancel();
+      else if (press.type === 'pointercancel') this.onPointerCancel(event);
       else if (press.type === 'click') this.onClick(event);
     }
   }
@@ -93,58 +100,73 @@ export class FirstScreenPresses {
     }
   }
 
-  private tileOf(event: Pick<Event, 'target'>): PressRecognizer | undefined {
+  private tileOf(event: Pick<Event, 'target'>): TilePress | undefined {
     const target = event.target;
-    if (!(target instanceof Node)) return undefined;
-    return this.tiles.find((tile) => tile.element.isConnected && tile.element.contains(target))
-      ?.presses;
-  }
-
-  /**
-   * The recogniser of the boot's press under way that this event belongs to. Once the app
-   * owns the page and that press has ended, each event costs no search of the tiles.
-   */
-  private boots(event: PressEvent): PressRecognizer | undefined {
-    this.keepFromTakeover(event);
-    if (!this.pressed) return undefined;
-    return this.tileOf(event) === this.pressed ? this.pressed : undefined;
+    if (!(target instanceof Element)) return undefined;
+    const stack = target.closest(`[${SOUND_ATTRIBUTE}]`);
+    return stack?.isConnected ? this.tiles.get(stack) : undefined;
   }
 
   private onPointerDown(event: PressEvent, at = performance.now()): void {
     // A press that starts once the app owns the page is the app's, click and all.
     if (this.appOwnsPage) {
-      this.pressed = undefined;
+      this.endPress(event);
+      const tile = this.tileOf(event);
+      if (tile) this.boots.delete(tile);
       return;
     }
     this.keepFromTakeover(event);
-    this.pressed = this.tileOf(event);
-    this.pressed?.pointerDown(event, at);
+    const tile = this.tileOf(event);
+    if (!tile) return;
+    this.pressing.set(event.pointerId, tile);
+    this.boots.add(tile);
+    tile.pointerDown(event, at);
   }
 
+  private onPointerMove(event: PressEvent): void {
+    this.keepFromTakeover(event);
+    this.pressing.get(event.pointerId)?.pointerMove(event);
+  }
+
+  /** The lift of a press of the boot's, wherever it lands: on its tile it may be a tap. */
   private onPointerUp(event: PressEvent, at = performance.now()): void {
-    const presses = this.boots(event);
-    if (!presses) return;
+    this.keepFromTakeover(event);
+    const tile = this.endPress(event);
+    if (!tile) return;
     event.stopPropagation();
-    presses.lift(event, at);
+    if (this.tileOf(event) === tile) tile.pointerUp(event, at);
+    else tile.pointerCancel(event);
+  }
+
+  private onPointerCancel(event: PressEvent): void {
+    this.keepFromTakeover(event);
+    this.endPress(event)?.pointerCancel(event);
+  }
+
+  private endPress(event: Pick<PointerEvent, 'pointerId'>): TilePress | undefined {
+    const tile = this.pressing.get(event.pointerId);
+    this.pressing.delete(event.pointerId);
+    return tile;
   }
 
   private onClick(event: ClickEvent): void {
-    if (this.appOwnsPage && !this.pressed) return;
-    const presses = this.tileOf(event);
-    if (!presses) return this.holdControlClick(event);
-    if (presses === this.pressed && presses.isOwnClick(event)) {
+    const tile = this.tileOf(event);
+    if (!tile) return this.holdControlClick(event);
+    const boots = this.boots.delete(tile);
+    if (this.appOwnsPage) {
+      // The click of a press the boot answered is swallowed; any other is the app's.
+      if (!boots || !tile.isOwnClick(event)) return;
       event.preventDefault();
       event.stopPropagation();
       return;
     }
-    if (this.appOwnsPage) return;
     event.stopPropagation();
-    presses.click();
+    if (tile.click(event)) event.preventDefault();
   }
 
   private readonly onKeyDown = (event: KeyboardEvent) => {
     this.keepFromTakeover(event);
-    if (!this.appOwnsPage) this.tileOf(event)?.keyDown(event.key);
+    if (!this.appOwnsPage) this.tileOf(event)?.keyDown(event);
   };
 
   /**

@@ -10,10 +10,11 @@ export interface SoundPlayer {
   /** Starts at once when called inside a tap; volume 1.0 is the file's own level. */
   playFile(file: LocalFile, volume: number): Promise<void>;
   /**
-   * Plays the file once it has loaded, however late. Plays asked for while it loads make
-   * one: the latest; a stop or a later play cancels it.
+   * Plays the file once it has loaded, if that is within the bound of a tap made at
+   * `tappedAt` (page clock); later, the play is dropped. Plays asked for while it loads
+   * make one: the latest; a stop or a later play cancels it.
    */
-  playWhenLoaded(file: Promise<LocalFile>, volume: number): Promise<void>;
+  playWhenLoaded(file: Promise<LocalFile>, volume: number, tappedAt?: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -26,7 +27,8 @@ export interface SoundCache {
    */
   claim(name: string): void;
   load(name: string): Promise<LocalFile>;
-  play(name: string, volume: number): Promise<void>;
+  /** Plays at once if loaded, else once loaded within the bound of the tap (`tappedAt`). */
+  play(name: string, volume: number, tappedAt?: number): Promise<void>;
 }
 
 export interface AudioService {

@@ -3,6 +3,7 @@ import { FakeAssetBundle } from '../assetBundle/fakeAssetBundle';
 import { AudioOutput } from './audioOutput';
 import { limited, limiterCurve } from './limiter';
 import { WebAudioService } from './webAudio';
+import { PLAY_WITHIN_MS } from '../../shared/tap';
 
 interface Started {
   context: FakeContext;
@@ -145,6 +146,25 @@ describe('WebAudioService', () => {
     // A loaded sound starts within the tap, before any wait.
     expect(started).toHaveLength(1);
     await next;
+  });
+
+  it('drops a play whose sound comes past the bound of its tap, and plays the next tap at once', async () => {
+    vi.useFakeTimers();
+    try {
+      const { bundle, cache, started } = board();
+      const late = cache.play('Bell.mp3', 2);
+      // A press the page held, made almost the whole bound ago.
+      const held = cache.play('Bell.mp3', 2, performance.now() - PLAY_WITHIN_MS + 10);
+      vi.advanceTimersByTime(PLAY_WITHIN_MS + 1);
+      bundle.arrive();
+      await Promise.all([late, held]);
+      expect(started).toHaveLength(0);
+      const next = cache.play('Bell.mp3', 2);
+      expect(started).toHaveLength(1);
+      await next;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('replaces a closed context during the next tap and plays the same decoded sound', async () => {

@@ -1,4 +1,5 @@
 import { giveUpAfter } from '../../shared/giveUpAfter';
+import { stillTimely } from '../../shared/tap';
 import type { AssetBundle } from '../assetBundle/AssetBundle';
 import type { AudioService, LocalFile, SoundCache, SoundPlayer } from './AudioService';
 import { AudioOutput, type Output } from './audioOutput';
@@ -44,10 +45,15 @@ class WebAudioPlayer implements SoundPlayer {
     });
   }
 
-  async playWhenLoaded(file: Promise<LocalFile>, volume: number): Promise<void> {
+  // The load goes on when the play is dropped: the next tap plays at once.
+  async playWhenLoaded(
+    file: Promise<LocalFile>,
+    volume: number,
+    tappedAt = performance.now(),
+  ): Promise<void> {
     const request = this.request();
     const loaded = await file;
-    if (request === this.requests) await this.playFile(loaded, volume);
+    if (request === this.requests && stillTimely(tappedAt)) await this.playFile(loaded, volume);
   }
 
   async stop(): Promise<void> {
@@ -121,9 +127,9 @@ class WebAudioCache implements SoundCache {
     return file;
   }
 
-  play(name: string, volume: number): Promise<void> {
+  play(name: string, volume: number, tappedAt?: number): Promise<void> {
     const file = this.files.get(name);
-    if (!file) return this.player.playWhenLoaded(this.load(name), volume);
+    if (!file) return this.player.playWhenLoaded(this.load(name), volume, tappedAt);
     return this.player.playFile(file, volume);
   }
 

@@ -7,8 +7,8 @@ export interface Files {
    * Reads the file and replaces its whole content with what `change` makes of its text
    * (`undefined`: no such file), as one step: no other window's step falls between the
    * read and the write, and a reader sees the old text or the new. `change` runs only
-   * after a read that worked. Fails only when nothing landed, and never leaves a write
-   * behind that could land later.
+   * after a read that worked. Fails only when nothing landed: a write of a failed step
+   * that lands later all the same is never read as stored.
    */
   updateText(path: string, change: (text: string | undefined) => string): Promise<void>;
   /** Calls `listener` with a file's path after another window has replaced that file. */

@@ -7,6 +7,13 @@ const FILE = '/DOCUMENTS/favoriteSounds.txt';
 
 type Call = keyof FileSystem;
 
+/** The plugin's failure for a file that does not exist. */
+function missing(call: Call) {
+  return Object.assign(new Error(`'${call}' failed because file does not exist.`), {
+    code: 'OS-PLUG-FILE-0008',
+  });
+}
+
 /**
  * A disc behind the plugin's calls; its rename deletes the target before it moves. A held
  * call does not answer, nor does its work, until it is landed (if ever).
@@ -16,8 +23,12 @@ class FakeFileSystem implements FileSystem {
   crashInRename = false;
   private readonly holds = new Set<Call>();
   readonly held: (() => void)[] = [];
-  /** Runs just before each rename does its work. */
-  beforeRename = () => {};
+  /** The calls made so far, held ones too. */
+  calls = 0;
+  /** Runs after each call's work, whether it worked or failed. */
+  afterWork = () => {};
+  /** Runs when a call is held. */
+  onHold = () => {};
 
   /** The next call of this kind never answers until the test lands it. */
   holdNext(call: Call) {
@@ -25,8 +36,21 @@ class FakeFileSystem implements FileSystem {
   }
 
   private answer<T>(call: Call, work: () => T): Promise<T> {
-    if (!this.holds.delete(call)) return Promise.resolve().then(work);
-    return new Promise((resolve) => this.held.push(() => resolve(work())));
+    this.calls++;
+    const done = () => {
+      try {
+        return work();
+      } finally {
+        this.afterWork();
+      }
+    };
+    if (!this.holds.delete(call)) return Promise.resolve().then(done);
+    // Landed, it does its work at once; a throw fails the call.
+    const answer = new Promise<T>((resolve) =>
+      this.held.push(() => resolve(new Promise<T>((settle) => settle(done())))),
+    );
+    this.onHold();
+    return answer;
   }
 
   getUri() {
@@ -42,19 +66,12 @@ class FakeFileSystem implements FileSystem {
   }
 
   rename(options: RenameOptions) {
-    return this.answer('rename', () => {
-      this.beforeRename();
-      this.move(options);
-    });
+    return this.answer('rename', () => this.move(options));
   }
 
   private read({ path }: ReadFileOptions) {
     const data = this.texts.get(path);
-    if (data === undefined) {
-      throw Object.assign(new Error(`'readFile' failed because file does not exist.`), {
-        code: 'OS-PLUG-FILE-0008',
-      });
-    }
+    if (data === undefined) throw missing('readFile');
     return { data };
   }
 
@@ -138,21 +155,224 @@ describe('a native call that never answers', () => {
   );
 
   it.each(['writeFile', 'rename'] satisfies Call[])(
-    'fails an update whose %s does not answer; the next one lands, whenever the late answer comes',
+    'makes no call while a given-up %s has not answered, and goes on once it has',
     async (call) => {
       const { disc, files } = await holdingNext(call);
       await givenUp(files.updateText(FILE, () => '[, a, b]'));
-      // A given-up write is never renamed into place.
-      if (call === 'writeFile') expect(disc.texts.get(FILE)).toBe('[, a]');
+      const calls = disc.calls;
+      await givenUp(files.readText(FILE));
+      await givenUp(files.updateText(FILE, () => '[, a, c]'));
+      await givenUp(files.documentsDirectory());
+      expect(disc.calls).toBe(calls);
 
-      // Its late answer lands between the next update's write and that update's rename.
-      disc.beforeRename = () => {
-        disc.beforeRename = () => {};
-        disc.held.shift()?.();
-      };
-      await files.updateText(FILE, () => '[, a, c]');
-      expect(disc.held).toHaveLength(0);
+      disc.held.shift()?.();
+      await files.updateText(FILE, (text) => `${text?.slice(0, -1)}, c]`);
       await expect(files.readText(FILE)).resolves.toBe('[, a, c]');
+      expect(disc.calls).toBeGreaterThan(calls);
+    },
+  );
+  it('applies a change once when its save failed twice and each failed save landed late', async () => {
+    const { disc, files } = await holdingNext('rename');
+    const adding =
+      (...keys: string[]) =>
+      (text: string | undefined) =>
+        `${text?.slice(0, -1)}${keys.map((key) => `, ${key}`).join('')}]`;
+    await givenUp(files.updateText(FILE, adding('b')));
+    disc.held.shift()?.();
+    expect(disc.texts.get(FILE)).toBe('[, a, b]');
+    // The retry reads the first failed save's list as the one before it, and fails too.
+    disc.holdNext('writeFile');
+    await givenUp(files.updateText(FILE, adding('b', 'c')));
+    disc.held.shift()?.();
+    expect(disc.texts.get(FILE)).toBe('[, a, b]');
+    await files.updateText(FILE, adding('b', 'c'));
+    await expect(files.readText(FILE)).resolves.toBe('[, a, b, c]');
+  });
+});
+
+describe('a given-up call that answers late, before or while the newer turns wait for it', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const entriesOf = (text: string | undefined) => (text ?? '[]').slice(1, -1).split(', ').slice(1);
+  const adding = (keys: readonly string[]) => (text: string | undefined) =>
+    `[${[...entriesOf(text), ...keys].map((key) => `, ${key}`).join('')}]`;
+
+  /** What the disc holds before b is saved: a saved, nothing, or a left by a crashed rename. */
+  type Start = 'a saved' | 'nothing' | 'a in the temporary file';
+  type Turn = 'save' | 'read';
+  /** Where the held call answers: before or during the `turn`-th turn after b's save, or never. */
+  type Moment = { readonly at: 'before' | 'during'; readonly turn: number } | 'never';
+
+  /**
+   * Saves b with the next `givenUp` call held past its time, then runs the `turns`, each
+   * save adding a key of its own to the stored entries with the keys of the failed saves
+   * before it, as the favourites do; the held call answers at `moment`. After every call
+   * the file must hold the newest confirmed list or one saved since (while it is missing,
+   * the temporary file must, as a crash in a rename leaves it), a read must answer the
+   * newest confirmed list, and at the end a fresh store must read it with every confirmed
+   * key once. Gives what went wrong, how often the call was held and landed, and how many
+   * calls were made while it had not answered.
+   */
+  async function run(start: Start, givenUp: Call, turns: readonly Turn[], moment: Moment) {
+    vi.useFakeTimers();
+    const disc = new FakeFileSystem();
+    const files = capacitorFiles(disc);
+    const faults: string[] = [];
+    let confirmed: string | undefined;
+    let confirmedKeys: string[] = [];
+    let unsaved: string[] = [];
+    // The texts written since the newest confirmed one (failed saves', the one being saved).
+    let saving: string[] = [];
+    let held = 0;
+    let landed = 0;
+    let callsAtHold = 0;
+    let callsWhileHeld = 0;
+    const land = () => {
+      const lander = disc.held.shift();
+      if (!lander) return;
+      landed++;
+      callsWhileHeld = disc.calls - callsAtHold;
+      lander();
+    };
+    disc.onHold = () => {
+      held++;
+      callsAtHold = disc.calls;
+    };
+    disc.afterWork = () => {
+      const file = disc.texts.get(FILE);
+      const shown = file ?? disc.texts.get(`${FILE}.tmp`);
+      if (shown !== confirmed && !saving.includes(shown ?? '')) {
+        faults.push(`the disc shows ${shown} (newest ${confirmed})`);
+      }
+    };
+    const settle = async (outcome: Promise<unknown>) => {
+      let settled = false;
+      const done = outcome
+        .then(
+          () => true,
+          () => false,
+        )
+        .finally(() => {
+          settled = true;
+        });
+      while (!settled) await vi.advanceTimersByTimeAsync(ANSWER_WITHIN_MS);
+      return done;
+    };
+    const save = (key: string): Promise<unknown> => {
+      const keys = [...unsaved, key];
+      unsaved = keys;
+      return files
+        .updateText(FILE, (text) => {
+          const changed = adding(keys)(text);
+          saving.push(changed);
+          return changed;
+        })
+        .then(() => {
+          const entries = entriesOf(saving.at(-1));
+          if (!entriesOf(confirmed).every((entry) => entries.includes(entry))) {
+            faults.push(`${key}'s save wrote ${saving.at(-1)} over ${confirmed}`);
+          }
+          confirmed = saving.at(-1);
+          confirmedKeys = [...confirmedKeys, ...keys];
+          unsaved = [];
+          saving = [];
+        });
+    };
+    const read = (index: number): Promise<unknown> =>
+      files.readText(FILE).then(
+        (text) => {
+          if (text !== confirmed)
+            faults.push(`read ${index} answered ${text} (newest ${confirmed})`);
+        },
+        (error: unknown) => {
+          if (error instanceof MissingFileError && confirmed !== undefined) {
+            faults.push(`read ${index} found no file (newest ${confirmed})`);
+          }
+        },
+      );
+
+    if (start === 'a saved') await save('a');
+    if (start === 'a in the temporary file') {
+      disc.texts.set(`${FILE}.tmp`, (confirmed = '[, a]'));
+      confirmedKeys = ['a'];
+    }
+    disc.holdNext(givenUp);
+    if (await settle(save('b'))) faults.push('b’s save was confirmed');
+    for (const [index, turn] of turns.entries()) {
+      const at = (when: 'before' | 'during') =>
+        moment !== 'never' && moment.at === when && moment.turn === index;
+      if (at('before')) land();
+      const outcome = turn === 'save' ? save(`k${index}`) : read(index);
+      if (at('during')) {
+        await vi.advanceTimersByTimeAsync(ANSWER_WITHIN_MS / 2);
+        land();
+      }
+      await settle(outcome);
+    }
+    if (moment === 'never') callsWhileHeld = disc.calls - callsAtHold;
+    vi.useRealTimers();
+    const stored = await capacitorFiles(disc)
+      .readText(FILE)
+      .catch(() => undefined);
+    // Closed while the call had not answered, the app left what a crash in that save leaves.
+    const leftover = moment === 'never' && saving.includes(stored ?? '');
+    if (stored !== confirmed && !leftover) {
+      faults.push(`a fresh store reads ${stored} (newest ${confirmed})`);
+    }
+    const entries = entriesOf(stored);
+    for (const key of new Set([...entries, ...confirmedKeys])) {
+      const times = entries.filter((entry) => entry === key).length;
+      if (times > 1 || (times === 0 && confirmedKeys.includes(key))) {
+        faults.push(`${key} stands ${times} times in ${stored}`);
+      }
+    }
+    return { faults, held, landed, callsWhileHeld };
+  }
+
+  /** Every moment at which the held call can answer among `turns` later turns. */
+  const moments = (turns: number): Moment[] => [
+    ...Array.from({ length: turns }, (_, turn) =>
+      (['before', 'during'] as const).map((at) => ({ at, turn })),
+    ).flat(),
+    'never',
+  ];
+  const describeMoment = (moment: Moment) =>
+    moment === 'never' ? 'never' : `${moment.at} turn ${moment.turn}`;
+  const TURNS: readonly (readonly Turn[])[] = [
+    ['save', 'save'],
+    ['save', 'save', 'save'],
+    ['read', 'save', 'save'],
+  ];
+
+  it.each([
+    ['writeFile', 'a save’s write of the temporary file', 'a saved'],
+    ['writeFile', 'the first save’s write', 'nothing'],
+    ['rename', 'a save’s rename', 'a saved'],
+    ['rename', 'the first save’s rename', 'nothing'],
+    ['rename', 'the rename that finishes a leftover temporary file', 'a in the temporary file'],
+  ] satisfies [Call, string, Start][])(
+    'a given-up %s (%s) answers with no newer call about, and its failed change lands once',
+    async (givenUp, _, start) => {
+      const faults: string[] = [];
+      for (const turns of TURNS) {
+        for (const moment of moments(turns.length)) {
+          const outcome = await run(start, givenUp, turns, moment);
+          const order = `${turns.join(', ')}; answering ${describeMoment(moment)}`;
+          // The fault struck: the call was held past its time, and answered when it should.
+          expect([order, outcome.held, outcome.landed]).toEqual([
+            order,
+            1,
+            moment === 'never' ? 0 : 1,
+          ]);
+          if (outcome.callsWhileHeld > 0) {
+            outcome.faults.push(`${outcome.callsWhileHeld} calls made while it had not answered`);
+          }
+          faults.push(...outcome.faults.map((fault) => `${order}: ${fault}`));
+        }
+      }
+      expect(faults).toEqual([]);
     },
   );
 });

@@ -1,7 +1,7 @@
 import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
 import { giveUpAfter } from '../../shared/giveUpAfter';
 import { TaskQueue } from '../../shared/taskQueue';
-import { ANSWER_WITHIN_MS, asError, type Files, MissingFileError, NoAnswerError } from './Files';
+import { ANSWER_WITHIN_MS, type Files, MissingFileError, NoAnswerError } from './Files';
 import { windowsOfTheApp } from './windowsOfTheApp';
 
 /** What the native files ask of the plugin. */
@@ -12,55 +12,72 @@ function isMissing(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'OS-PLUG-FILE-0008';
 }
 
+/** A replace that failed: what the file held before it (`undefined`: no file), and what it wrote. */
+interface FailedReplace {
+  readonly path: string;
+  readonly before: string | undefined;
+  /** Its text, and those of the failed replaces before it that the file may still hold. */
+  readonly written: readonly string[];
+}
+
 /**
  * Files in the native shell's documents directory, over the Capacitor file system plugin.
  * A replace writes a temporary file and renames it over the old one; reads and updates
- * take turns, so a read never falls between the two steps of a replace. A call that has
- * not answered in time counts as failed and the next turn goes on; a native call cannot be
- * called off, though, so a given-up write may still land in the temporary file later.
+ * take turns, so a read never falls between the two steps of a replace.
+ *
+ * A call that has not answered in time counts as failed, but the plugin cannot call it off,
+ * and its rename deletes the target before it moves the source. So once a write or rename
+ * is given up no other call is made until it has answered (a turn waits for it within the
+ * same time, or fails having made no call): its late answer never lands among newer calls.
+ * A failed replace's text that landed all the same counts as not written, since the caller
+ * applies its change again.
  */
 export function capacitorFiles(plugin: FileSystem): Files {
   const turns = new TaskQueue();
   const windows = windowsOfTheApp();
-  // Given-up writes and renames whose late answer has not come yet.
-  const lateChanges = new Set<Promise<unknown>>();
+  // Settles once the given-up write or rename has answered.
+  let unanswered: Promise<void> | undefined;
+  let failedReplace: FailedReplace | undefined;
 
-  const inTime = <T>(call: Promise<T>): Promise<T> =>
+  const inTime = <T>(call: Promise<T>) =>
     giveUpAfter(ANSWER_WITHIN_MS, call, () => new NoAnswerError());
-  const change = <T>(call: Promise<T>): Promise<T> =>
-    inTime(call).catch((error: unknown) => {
+  const atFence = async () => {
+    if (unanswered) await inTime(unanswered);
+  };
+  const native = async <T>(call: () => Promise<T>): Promise<T> => {
+    await atFence();
+    return inTime(call());
+  };
+  const change = async <T>(call: () => Promise<T>): Promise<T> => {
+    await atFence();
+    const pending = call();
+    return inTime(pending).catch((error: unknown) => {
       if (error instanceof NoAnswerError) {
-        lateChanges.add(call);
-        const answered = () => lateChanges.delete(call);
-        call.then(answered, answered);
+        const answered: Promise<void> = pending
+          .then(
+            () => undefined,
+            () => undefined,
+          )
+          .then(() => {
+            if (unanswered === answered) unanswered = undefined;
+          });
+        unanswered = answered;
       }
       throw error;
     });
+  };
   const filesystem: FileSystem = {
-    getUri: (options) => inTime(plugin.getUri(options)),
-    readFile: (options) => inTime(plugin.readFile(options)),
-    writeFile: (options) => change(plugin.writeFile(options)),
-    rename: (options) => change(plugin.rename(options)),
+    getUri: (options) => native(() => plugin.getUri(options)),
+    readFile: (options) => native(() => plugin.readFile(options)),
+    writeFile: (options) => change(() => plugin.writeFile(options)),
+    rename: (options) => change(() => plugin.rename(options)),
   };
 
-  /**
-   * Writes the text through the temporary file. A given-up write or rename that lands
-   * between this write and its rename puts an older text in place, or takes this one's
-   * temporary file: while one may still land the file is read back, and written again when
-   * it does not hold the text. Each late call lands once, so this ends.
-   */
   async function replace(path: string, text: string): Promise<void> {
     const temporary = `${path}.tmp`;
-    for (let rounds = lateChanges.size; ; rounds--) {
-      const suspects = lateChanges.size > 0;
-      await filesystem.writeFile({ path: temporary, data: text, encoding: Encoding.UTF8 });
-      // A torn write leaves only the temporary file behind; the rename replaces at once.
-      const renamed = filesystem.rename({ from: temporary, to: path });
-      if (!suspects) return renamed;
-      const failure = await renamed.then(() => undefined, asError);
-      if ((await read(path).catch(() => undefined)) === text) return;
-      if (rounds === 0) throw failure ?? new Error('An earlier write landed over this one.');
-    }
+    await filesystem.writeFile({ path: temporary, data: text, encoding: Encoding.UTF8 });
+    // A torn write leaves only the temporary file behind; the rename replaces at once.
+    await filesystem.rename({ from: temporary, to: path });
   }
 
   async function read(path: string): Promise<string> {
@@ -87,21 +104,43 @@ export function capacitorFiles(plugin: FileSystem): Files {
     }
   }
 
+  /** The stored text (`undefined`: no file), a failed replace's that landed late not counted. */
+  async function stored(path: string): Promise<string | undefined> {
+    const text = await readOrRecover(path).catch((error: unknown) => {
+      if (error instanceof MissingFileError) return undefined;
+      throw error;
+    });
+    if (failedReplace?.path !== path) return text;
+    if (text !== undefined && failedReplace.written.includes(text)) return failedReplace.before;
+    failedReplace = undefined;
+    return text;
+  }
+
   return {
     async documentsDirectory() {
       const { uri } = await filesystem.getUri({ directory: Directory.Documents, path: '' });
       return uri;
     },
 
-    readText: (path) => turns.run(() => readOrRecover(path)),
+    readText: (path) =>
+      turns.run(async () => {
+        const text = await stored(path);
+        if (text === undefined) throw new MissingFileError();
+        return text;
+      }),
 
     updateText: (path, change) =>
       turns.run(async () => {
-        const stored = await readOrRecover(path).catch((error: unknown) => {
-          if (error instanceof MissingFileError) return undefined;
+        const before = await stored(path);
+        const text = change(before);
+        try {
+          await replace(path, text);
+        } catch (error) {
+          const earlier = failedReplace?.path === path ? failedReplace.written : [];
+          failedReplace = { path, before, written: [...earlier, text] };
           throw error;
-        });
-        await replace(path, change(stored));
+        }
+        if (failedReplace?.path === path) failedReplace = undefined;
         windows.announce(path);
       }),
 

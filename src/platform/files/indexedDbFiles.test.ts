@@ -151,3 +151,60 @@ describe('the browser files', () => {
     expect(opens.count).toBe(2);
   });
 });
+
+/**
+ * Another window opens the database at `version`, keeping its records (a newer build may),
+ * and closes its connection when asked to, as a well-made window does unless `stubborn`.
+ */
+function openElsewhere(factory: IDBFactory, version: number, stubborn = false) {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open('Disc', version);
+    request.onblocked = () => reject(new Error('blocked by the app’s connection'));
+    request.onerror = () => reject(request.error ?? new Error('not opened'));
+    request.onsuccess = () => {
+      const database = request.result;
+      if (!stubborn) database.onversionchange = () => database.close();
+      resolve(database);
+    };
+  });
+}
+
+describe('the browser files when another window changes the database’s version', () => {
+  it('yields to each raise and keeps reading and writing the file at the new version', async () => {
+    const { factory, files, opens } = profile();
+    await files.updateText(FILE, () => '[, a]');
+    await openElsewhere(factory, 2);
+    await expect(files.readText(FILE)).resolves.toBe('[, a]');
+    await files.updateText(FILE, (text) => `${text?.slice(0, -1)}, b]`);
+    // A reload, while the other window still holds the database open.
+    await expect(indexedDbFiles(factory).readText(FILE)).resolves.toBe('[, a, b]');
+    await openElsewhere(factory, 7);
+    await files.updateText(FILE, (text) => `${text?.slice(0, -1)}, c]`);
+    await expect(files.readText(FILE)).resolves.toBe('[, a, b, c]');
+    expect(opens.connections.map((connection) => connection.version)).toEqual([1, 2, 7]);
+  });
+
+  it('adds the store to a database of that name without it, raising its version by one', async () => {
+    const { factory, files, opens } = profile();
+    (await openElsewhere(factory, 3)).close();
+    await expect(files.readText(FILE)).rejects.toThrow(MissingFileError);
+    await files.updateText(FILE, () => '[, a]');
+    await expect(files.readText(FILE)).resolves.toBe('[, a]');
+    expect(opens.connections.map((connection) => connection.version)).toEqual([3, 4]);
+  });
+
+  it('waits out a window that holds the database open through the store’s upgrade', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { factory, files } = profile();
+    const holder = await openElsewhere(factory, 3, true);
+    const first = expect(files.updateText(FILE, () => '[, a]')).rejects.toThrow(NoAnswerError);
+    await vi.advanceTimersByTimeAsync(4000);
+    await first;
+    await expect(files.readText(FILE)).rejects.toThrow(NoAnswerError);
+    holder.close();
+    vi.useRealTimers();
+    // The upgrade goes on once the window has closed: the next request after it lands.
+    await vi.waitFor(() => files.updateText(FILE, () => '[, b]'));
+    await expect(files.readText(FILE)).resolves.toBe('[, b]');
+  });
+});

@@ -4,7 +4,6 @@ import { windowsOfTheApp } from './windowsOfTheApp';
 // The database of the Capacitor web file store, in its record format: files stay readable
 // across versions of the app that used either.
 const DATABASE = 'Disc';
-const VERSION = 1;
 const STORE = 'FileStorage';
 const DOCUMENTS = '/DOCUMENTS';
 
@@ -33,10 +32,10 @@ function isClosed(error: unknown): boolean {
  * Files in IndexedDB (database "Disc", store "FileStorage", keys "/DOCUMENTS/<path>").
  * Each request is one transaction, aborted when it has not finished in time, so a request
  * given up never lands later; an update reads and writes in one transaction, which the
- * browser runs in turn with every other window's. One connection, opened when needed,
- * closed when another window asks to upgrade or delete the database, and opened anew by
- * the first request that finds it closed. While an open has
- * not answered in time, requests fail at once: nothing would answer them either.
+ * browser runs in turn with every other window's. One connection, opened when needed at
+ * the database's own version, closed when another window asks to upgrade or delete the
+ * database, and opened anew by the next request. While an open has not answered in time,
+ * requests fail at once: nothing would answer them either.
  */
 export function indexedDbFiles(factory: IDBFactory): Files {
   let connection: Promise<IDBDatabase> | undefined;
@@ -47,23 +46,45 @@ export function indexedDbFiles(factory: IDBFactory): Files {
     if (connection === lost) connection = undefined;
   }
 
-  function open(): Promise<IDBDatabase> {
-    opening = true;
-    const opened: Promise<IDBDatabase> = new Promise((resolve, reject) => {
-      const request = factory.open(DATABASE, VERSION);
+  /** The database at `version`, or at the version it has; the store is made where missing. */
+  function openAt(version?: number): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const request =
+        version === undefined ? factory.open(DATABASE) : factory.open(DATABASE, version);
       request.onupgradeneeded = () => {
         const database = request.result;
         if (!database.objectStoreNames.contains(STORE)) {
           database.createObjectStore(STORE, { keyPath: 'path' }).createIndex('by_folder', 'folder');
         }
       };
-      request.onsuccess = () => {
-        const database = request.result;
-        // Another window upgrades or deletes the database: it waits for this to close.
-        database.onversionchange = () => database.close();
-        resolve(database);
-      };
+      request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('The storage did not open.'));
+    });
+  }
+
+  /**
+   * Opens the database at the version it has, whichever window raised it (a newer build
+   * may): asking for a lower one would fail for good. Only a database without the store
+   * is raised, by one, to add it; that upgrade waits for the other windows' connections to
+   * close, as this app's windows do when asked, and the requests' time limit holds meanwhile.
+   */
+  async function openDatabase(): Promise<IDBDatabase> {
+    const database = await openAt();
+    if (database.objectStoreNames.contains(STORE)) return database;
+    database.close();
+    return openAt(database.version + 1);
+  }
+
+  function open(): Promise<IDBDatabase> {
+    opening = true;
+    const opened = openDatabase().then((database) => {
+      // Another window upgrades or deletes the database: it waits for this to close, and
+      // the next request opens it anew, at its new version.
+      database.onversionchange = () => {
+        database.close();
+        forget(opened);
+      };
+      return database;
     });
     const answered = () => {
       opening = false;

@@ -1,0 +1,154 @@
+import { expect } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+/**
+ * Sounds named with one word much wider than a tile, among bundled ones. Browsers hyphenate
+ * no word that starts with a capital (a name, to them): that one breaks where it fills the
+ * line.
+ */
+export const LONG_WORDS = {
+  capitalised: 'Supercalifragilisticexpialidocious',
+  lowerCase: 'supercalifragilisticexpialidocious',
+} as const;
+
+/** Where US English hyphenates the lower-case word, as a phone's dictionary has it. */
+export const HYPHENATION_POINTS = [2, 5, 8, 13, 17, 20, 22, 24, 27, 29];
+
+export const manifestWithLongWords = () =>
+  JSON.stringify(
+    Object.fromEntries(
+      [LONG_WORDS.capitalised, 'Air%20Horn', LONG_WORDS.lowerCase, 'Boing'].map((name) => [
+        `assets/${name}.mp3`,
+        [],
+      ]),
+    ),
+  );
+
+interface Line {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+export interface LabelLines {
+  readonly lang: string;
+  readonly tile: { readonly x: number; readonly width: number };
+  /** The lines the label shows, top to bottom. */
+  readonly lines: readonly Line[];
+  /** The letters of the lines below the label's box, cut off. */
+  readonly hiddenCharacters: number;
+  readonly viewportWidth: number;
+}
+
+/** In the page: the lines of the label of the tile named `name`, letter by letter. */
+export function labelLines(name: string): LabelLines {
+  const tile = [...document.querySelectorAll('button')].find(
+    (candidate) => candidate.textContent?.trim() === name,
+  );
+  const label = tile?.querySelector('.tile-label');
+  const text = label?.firstChild;
+  if (!tile || !label || !(text instanceof Text)) throw new Error(`no label reads ${name}`);
+  const shown = label.getBoundingClientRect();
+  const lines: Line[] = [];
+  let hiddenCharacters = 0;
+  const range = document.createRange();
+  for (let at = 0; at < text.length; at++) {
+    range.setStart(text, at);
+    range.setEnd(text, at + 1);
+    const letter = range.getBoundingClientRect();
+    if ((letter.top + letter.bottom) / 2 >= shown.bottom) {
+      hiddenCharacters++;
+      continue;
+    }
+    if (!lines.some((seen) => Math.abs(seen.top - letter.top) < 1)) {
+      lines.push({ top: letter.top, bottom: letter.bottom });
+    }
+  }
+  const { x, width } = tile.getBoundingClientRect();
+  return {
+    lang: document.documentElement.lang,
+    tile: { x, width },
+    lines,
+    hiddenCharacters,
+    viewportWidth: innerWidth,
+  };
+}
+
+/** Where the label's visible lines are inked in a screenshot: the light text on the dark tile. */
+function inkedLines(screenshot: Buffer, { tile, lines, viewportWidth }: LabelLines) {
+  const png = PNG.sync.read(screenshot);
+  const scale = png.width / viewportWidth;
+  return lines.map((line) => {
+    let left = Infinity;
+    let right = -Infinity;
+    // The line's middle, where its small letters and a hyphen are: clear of its neighbours.
+    const middle = (line.top + line.bottom) / 2;
+    for (let y = Math.ceil((middle - 5) * scale); y < (middle + 5) * scale; y++) {
+      for (let x = Math.ceil(tile.x * scale); x < (tile.x + tile.width) * scale; x++) {
+        const at = (y * png.width + x) * 4;
+        if ((png.data[at] ?? 0) + (png.data[at + 1] ?? 0) + (png.data[at + 2] ?? 0) < 3 * 160)
+          continue;
+        left = Math.min(left, x);
+        right = Math.max(right, x + 1);
+      }
+    }
+    return { left: left / scale, right: right / scale };
+  });
+}
+
+/**
+ * In the page: where the label of the tile named `name` starts its second line, as it is
+ * and with no hyphenation (a copy in the same place).
+ */
+export function secondLineStarts(name: string): { shown: number; unhyphenated: number } {
+  const tile = [...document.querySelectorAll('button')].find(
+    (candidate) => candidate.textContent?.trim() === name,
+  );
+  const label = tile?.querySelector<HTMLElement>('.tile-label');
+  if (!label) throw new Error(`no label reads ${name}`);
+  const startOfSecond = (element: HTMLElement) => {
+    const text = element.firstChild;
+    if (!(text instanceof Text)) throw new Error(`the label of ${name} holds no text`);
+    const range = document.createRange();
+    const topAt = (at: number) => {
+      range.setStart(text, at);
+      range.setEnd(text, at + 1);
+      return range.getBoundingClientRect().top;
+    };
+    const first = topAt(0);
+    for (let at = 1; at < text.length; at++) if (topAt(at) - first >= 1) return at;
+    return text.length;
+  };
+  const copy = label.cloneNode(true) as HTMLElement;
+  copy.style.hyphens = 'manual';
+  copy.style.setProperty('-webkit-hyphens', 'manual');
+  label.after(copy);
+  try {
+    return { shown: startOfSecond(label), unhyphenated: startOfSecond(copy) };
+  } finally {
+    copy.remove();
+  }
+}
+
+export type LineBreak = 'where full' | 'between syllables' | 'elsewhere';
+
+/** Where the lower-case word's second line starts, told from where it would unhyphenated. */
+export function breakOf(starts: { shown: number; unhyphenated: number }): LineBreak {
+  if (starts.shown === starts.unhyphenated) return 'where full';
+  return HYPHENATION_POINTS.includes(starts.shown) ? 'between syllables' : 'elsewhere';
+}
+
+/** The label shows two lines of the word, each inside its tile and centred on it. */
+export function expectTwoCentredLines(screenshot: Buffer, label: LabelLines, word: string) {
+  expect(label.lang).toBe('en-US');
+  // Cut below the second line: the word is three or four lines long on a phone.
+  expect(label.lines, word).toHaveLength(2);
+  expect(label.hiddenCharacters, word).toBeGreaterThan(0);
+  const { tile } = label;
+  for (const [index, line] of inkedLines(screenshot, label).entries()) {
+    const margins = { left: line.left - tile.x, right: tile.x + tile.width - line.right };
+    const name = `${word}, line ${index + 1}`;
+    expect(margins.left, name).toBeGreaterThanOrEqual(4);
+    expect(margins.right, name).toBeGreaterThanOrEqual(4);
+    expect(Math.abs(margins.left - margins.right), `${name} centred`).toBeLessThan(2);
+  }
+}
