@@ -1,6 +1,8 @@
 import { execSync } from 'node:child_process';
-import { existsSync, linkSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, linkSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+
+const LINKS_PER_FILE = 50_000;
 
 /**
  * Builds the app over a folder of `count` generated sounds, as a project with that many
@@ -14,8 +16,16 @@ export function buildCatalogue(root: string, tinySound: string, count: number): 
   if (!existsSync(sounds) || readdirSync(sounds).length !== count) {
     rmSync(sounds, { recursive: true, force: true });
     mkdirSync(sounds, { recursive: true });
-    // Links, not copies: 10,000 names for one file's bytes.
-    for (let i = 0; i < count; i++) linkSync(tinySound, join(sounds, `Sound ${i}.mp3`));
+    // Links, not copies: many names for one file's bytes; a fresh copy for each
+    // LINKS_PER_FILE names, as a file system holds only so many links to one file.
+    let source = tinySound;
+    for (let i = 0; i < count; i++) {
+      const name = join(sounds, `Sound ${i}.mp3`);
+      if (i % LINKS_PER_FILE === 0) {
+        copyFileSync(tinySound, name);
+        source = name;
+      } else linkSync(source, name);
+    }
   }
   execSync(`npx vite build --outDir ${JSON.stringify(out)} --emptyOutDir`, {
     cwd: root,

@@ -68,6 +68,8 @@ export const freshVisit =
 export type LongTask = { start: number; duration: number };
 export interface StartupBench {
   firstTile: number;
+  firstTilePaint: number;
+  firstContentfulPaint: number;
   firstScreen: number;
   firstDecoded: number;
   longTasks: LongTask[];
@@ -86,7 +88,7 @@ async function waitForFirstScreen(page: Page) {
     .waitForFunction(
       () => {
         const bench = (window as unknown as { __bench: StartupBench }).__bench;
-        return bench.firstScreen > 0 && bench.firstDecoded > 0;
+        return bench.firstScreen > 0 && bench.firstDecoded > 0 && bench.firstTilePaint > 0;
       },
       undefined,
       { timeout: 30_000 },
@@ -109,7 +111,11 @@ export const waitsForSound = (bench: StartupBench, from: number, to: number) =>
 
 export interface ColdLoad {
   firstScreen: number;
+  /** The animation-frame callback in which a tile first exists. */
   firstTile: number;
+  /** When the browser painted the first tile's text (element timing). */
+  firstTilePaint: number;
+  firstContentfulPaint: number;
   soundable: number;
   /** The longest task that ran after the first screen, and after the first tile sounded. */
   longestAfterScreen: number;
@@ -141,6 +147,8 @@ export async function coldLoad(open: Opener, options: PageOptions): Promise<Cold
   return {
     firstScreen: bench.firstScreen,
     firstTile: bench.firstTile,
+    firstTilePaint: bench.firstTilePaint,
+    firstContentfulPaint: bench.firstContentfulPaint,
     soundable,
     longestAfterScreen: longest(bench.longTasks.filter((task) => task.start > bench.firstScreen)),
     firstScreenFrame: drawing?.duration ?? 0,
@@ -186,5 +194,25 @@ export async function earlyTapper(
   return {
     firstSound: bench.starts[0] ?? NaN,
     waits: waitsForSound(bench, bench.firstScreen, bench.firstScreen + tapsAfterScreenMs),
+  };
+}
+
+/** One round of a page's cold start-up: an untouched load, then an early tapper. */
+export interface StartupRun {
+  load: ColdLoad;
+  firstSound: number;
+  waits: number[];
+}
+
+export const figureOf = (runs: StartupRun[] | undefined, figure: keyof ColdLoad) =>
+  (runs ?? []).map((run) => run.load[figure]);
+export const sounds = (runs: StartupRun[] | undefined) => (runs ?? []).map((run) => run.firstSound);
+
+/** The page's JS heap in MB, each time after a full collection. */
+export async function heapAfterCollection(page: Page): Promise<() => Promise<number>> {
+  const cdp = await page.context().newCDPSession(page);
+  return async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
   };
 }

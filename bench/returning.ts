@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium } from '@playwright/test';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/browsers';
 import { CHROMIUM_ARGS } from '../e2e/harness/chromiumDriver';
 import {
@@ -32,7 +32,55 @@ interface Profile {
   open: Opener;
 }
 
-async function installedProfile(url: string): Promise<Profile> {
+/** A first visit's install, at this machine's speed, from the navigation on. */
+export interface Install {
+  /** To the worker activated: the app's own files kept, the board opens offline. */
+  readyOfflineMs: number;
+  /** To every sound in the caches (undefined: not within the limit). */
+  allSoundsMs: number | undefined;
+  /** The sounds in the caches when the wait ended. */
+  cachedSounds: number;
+}
+
+// A first visit is given this long to be ready offline, and then to have every sound.
+export const INSTALL_LIMIT_MS = 180_000;
+
+/** The distinct sounds (.mp3 paths) held in the origin's caches. */
+const cachedSounds = (page: Page) =>
+  page.evaluate(async () => {
+    const paths = new Set<string>();
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        const { pathname } = new URL(request.url);
+        if (pathname.endsWith('.mp3')) paths.add(pathname);
+      }
+    }
+    return paths.size;
+  });
+
+/** Waits for the page's worker to be activated, or for the limit: whether it was. */
+const activated = (page: Page, limitMs: number) =>
+  page.evaluate(async (limit) => {
+    const givingUp = new Promise<undefined>((resolve) => setTimeout(resolve, limit));
+    const registration = await Promise.race([navigator.serviceWorker.ready, givingUp]);
+    if (!registration) return false;
+    const { active } = registration;
+    // Active is installed, its files kept; it is of use once activated.
+    while (active && active.state !== 'activated') {
+      const changed = new Promise((resolve) => active.addEventListener('statechange', resolve));
+      if ((await Promise.race([changed, givingUp])) === undefined) return false;
+    }
+    return true;
+  }, limitMs);
+
+/**
+ * A first visit, until its worker is activated and, for a build of `sounds` sounds, every
+ * sound is cached; undefined when it is not ready offline within the limit.
+ */
+async function installedProfile(
+  url: string,
+  sounds: number,
+): Promise<{ profile: Profile; install: Install } | undefined> {
   const folder = mkdtempSync(join(tmpdir(), 'zindara-bench-profile-'));
   const context = await chromium.launchPersistentContext(folder, {
     executablePath: chromiumPath(),
@@ -40,14 +88,21 @@ async function installedProfile(url: string): Promise<Profile> {
     ...PHONE_CONTEXT,
   });
   await instrument(context);
+  const begun = Date.now();
   const first = await openIn(context, url);
-  await first.evaluate(async () => {
-    const { active } = await navigator.serviceWorker.ready;
-    // Active is installed, its files kept; it is of use once activated.
-    while (active && active.state !== 'activated') {
-      await new Promise((changed) => active.addEventListener('statechange', changed));
-    }
-  });
+  if (!(await activated(first, INSTALL_LIMIT_MS))) {
+    await context.close();
+    rmSync(folder, { recursive: true, force: true });
+    return undefined;
+  }
+  const readyOfflineMs = Date.now() - begun;
+  let cached = await cachedSounds(first);
+  for (let pause = 100; cached < sounds && Date.now() - begun < INSTALL_LIMIT_MS;) {
+    await first.waitForTimeout(pause);
+    pause = Math.min(2000, pause * 1.5);
+    cached = await cachedSounds(first);
+  }
+  const allSoundsMs = cached >= sounds ? Date.now() - begun : undefined;
   await first.close();
   // The profile's own blank page, out of every worker's scope: it stops the workers.
   const keeper = context.pages()[0] ?? (await context.newPage());
@@ -58,23 +113,39 @@ async function installedProfile(url: string): Promise<Profile> {
     const page = await openIn(context, url, options);
     return { page, close: () => page.close() };
   };
-  return { context, folder, open };
+  return {
+    profile: { context, folder, open },
+    install: { readyOfflineMs, allSoundsMs, cachedSounds: cached },
+  };
+}
+
+/** A page of the returning visit: its name, URL, and the sounds its worker is to cache. */
+export interface ReturningPage {
+  name: string;
+  url: string;
+  sounds: number;
 }
 
 /**
- * Returning visits of each of `pages` (name → URL) at `cpuSlowdown`, a round at a time:
- * online one untouched load and one early tapper on `points[name]`, offline the tapper.
+ * Returning visits of each of `pages` at `cpuSlowdown`, a round at a time: online one
+ * untouched load and one early tapper on `points[name]`, offline the tapper. Also each first
+ * visit's install; a page not ready offline within the limit has no returning visits.
  */
 export async function returningVisits(
-  pages: ReadonlyArray<readonly [string, string]>,
+  pages: readonly ReturningPage[],
   points: Readonly<Record<string, { x: number; y: number }>>,
   setOffline: (offline: boolean) => void,
   cpuSlowdown: number,
   rounds: number,
-): Promise<Map<string, ReturningVisits>> {
+): Promise<{ visits: Map<string, ReturningVisits>; installs: Map<string, Install | undefined> }> {
   const profiles = new Map<string, Profile>();
+  const installs = new Map<string, Install | undefined>();
   try {
-    for (const [name, url] of pages) profiles.set(name, await installedProfile(url));
+    for (const { name, url, sounds } of pages) {
+      const installed = await installedProfile(url, sounds);
+      installs.set(name, installed?.install);
+      if (installed) profiles.set(name, installed.profile);
+    }
     const steps = [...profiles].flatMap(([name, { open }]) =>
       (['online', 'offline'] as const).map(
         (network) =>
@@ -97,7 +168,7 @@ export async function returningVisits(
       ),
     );
     const measured = await interleaved(rounds, steps);
-    return new Map(
+    const visits = new Map(
       [...measured].map(([key, runs]) => [
         key,
         {
@@ -106,6 +177,7 @@ export async function returningVisits(
         },
       ]),
     );
+    return { visits, installs };
   } finally {
     for (const { context, folder } of profiles.values()) {
       await context.close();

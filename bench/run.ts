@@ -10,15 +10,38 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/browsers';
 import { CHROMIUM_ARGS } from '../e2e/harness/chromiumDriver';
+import { soundKeysOf } from '../src/assetManager/soundKeys';
+import { bareBrowser, bareLoad, longestAfterScreen } from './bareLoad';
+import {
+  type AppBuild,
+  BUNDLED_NAME,
+  bundledBuild,
+  GENERATED_SIZES,
+  generatedBuild,
+} from './builds';
 import { buildCatalogue } from './catalogues';
+import {
+  type Extras,
+  type GrowthTable,
+  growthMarkdown,
+  growthTable,
+  manifestParse,
+  retainedHeap,
+  type StartupFigures,
+  workerScriptKb,
+} from './growth';
 import {
   type ColdLoad,
   coldLoad,
   earlyTapper,
   EARLY_TAP_MS,
+  figureOf,
   freshVisit,
+  heapAfterCollection,
   type LongTask,
   openPage,
+  sounds,
+  type StartupRun,
   startupState,
   waitsForSound,
 } from './loads';
@@ -333,30 +356,22 @@ async function firstTilePoint(browser: Browser, url: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-const STARTUP_PAGES = [
-  ['static page', '/pages/static.html'],
-  ['bundled catalogue', '/c/0/'],
-  ['10,000 sounds', '/c/10000/'],
-] as const;
-const APP_BUILDS = ['bundled catalogue', '10,000 sounds'] as const;
+const STATIC_PAGE = { name: 'static page', path: '/pages/static.html' } as const;
+/** The builds whose start-up rows the table shows; the growth table has every size. */
+const APP_BUILDS = ['bundled catalogue', '10,000 sounds'];
 
 // Goals at 6× CPU, as ratios to the static page in the same rounds.
-const STARTUP_GOALS = { firstScreen: 1.15, firstTile: 1.3, firstSound: 1.35 };
+const STARTUP_GOALS = { firstScreen: 1.15, firstTilePaint: 1.2, firstSound: 1.3 };
 const MOST_TASK_AFTER_FIRST_SCREEN_MS = 50;
 
-interface StartupRun {
-  load: ColdLoad;
-  firstSound: number;
-  waits: number[];
-}
-
 /**
- * Fresh loads of the static page and of the app with either catalogue, in interleaved
- * rounds: each once untouched and once under an early tapper.
+ * Fresh loads of the static page and of each build, in interleaved rounds: each once
+ * untouched and once under an early tapper.
  */
 function startupRounds(
   browser: Browser,
   url: string,
+  pages: readonly { name: string; path: string }[],
   points: Record<string, { x: number; y: number }>,
   cpuSlowdown: number,
   tracePath?: string,
@@ -366,10 +381,10 @@ function startupRounds(
   let traced = false;
   return interleaved<StartupRun>(
     ROUNDS,
-    STARTUP_PAGES.map(([name, path]) => [
+    pages.map(({ name, path }) => [
       name,
       async () => {
-        const trace = !traced && name === 'bundled catalogue' ? tracePath : undefined;
+        const trace = !traced && name === BUNDLED_NAME ? tracePath : undefined;
         traced ||= trace !== undefined;
         const open = freshVisit(browser, `${url}${path}`);
         const load = await coldLoad(open, { cpuSlowdown, ...(trace ? { tracePath: trace } : {}) });
@@ -381,34 +396,44 @@ function startupRounds(
   );
 }
 
-const figureOf = (runs: StartupRun[] | undefined, figure: keyof ColdLoad) =>
-  (runs ?? []).map((run) => run.load[figure]);
-
+/**
+ * The cold start-up of `builds` at 6× CPU (and, with `atFullSpeed`, of the table's builds
+ * at this machine's speed), and the returning visit at 6×: the table's rows, and the 6×
+ * figures of every build for the growth table.
+ */
 async function startup(
   browser: Browser,
   url: string,
   setOffline: (offline: boolean) => void,
   rows: Row[],
-  tracePath?: string,
-) {
+  {
+    builds,
+    atFullSpeed,
+    tracePath,
+  }: { builds: readonly AppBuild[]; atFullSpeed: boolean; tracePath?: string },
+): Promise<StartupFigures> {
   const points: Record<string, { x: number; y: number }> = {};
-  for (const [name, path] of STARTUP_PAGES)
-    points[name] = await firstTilePoint(browser, `${url}${path}`);
-  for (const cpuSlowdown of [6, 1]) {
+  const pages = [STATIC_PAGE, ...builds];
+  for (const { name, path } of pages) points[name] = await firstTilePoint(browser, `${url}${path}`);
+  let cold = new Map<string, StartupRun[]>();
+  for (const cpuSlowdown of atFullSpeed ? [6, 1] : [6]) {
     const at = `${cpuSlowdown}× CPU`;
     const goals = cpuSlowdown === 6;
     const goal = (value: number) => (goals ? value : undefined);
     const measured = await startupRounds(
       browser,
       url,
+      goals
+        ? pages
+        : pages.filter(({ name }) => name === STATIC_PAGE.name || APP_BUILDS.includes(name)),
       points,
       cpuSlowdown,
       goals ? tracePath : undefined,
     );
+    if (goals) cold = measured;
     const of = (name: string) => measured.get(name);
-    const staticRuns = of('static page');
-    const sounds = (runs: StartupRun[] | undefined) => (runs ?? []).map((run) => run.firstSound);
-    for (const name of APP_BUILDS) {
+    const staticRuns = of(STATIC_PAGE.name);
+    for (const name of APP_BUILDS.filter((build) => measured.has(build))) {
       const runs = of(name);
       rows.push(
         {
@@ -422,14 +447,19 @@ async function startup(
           ),
         },
         {
-          figure: `${at}, cold: start → first tile visible, ${name}`,
+          figure: `${at}, cold: start → first tile painted (element timing), ${name}`,
           unit: 'ms',
           ...against(
-            figureOf(runs, 'firstTile'),
-            figureOf(staticRuns, 'firstTile'),
+            figureOf(runs, 'firstTilePaint'),
+            figureOf(staticRuns, 'firstTilePaint'),
             'static',
-            goal(STARTUP_GOALS.firstTile),
+            goal(STARTUP_GOALS.firstTilePaint),
           ),
+        },
+        {
+          figure: `${at}, cold: start → frame callback with the first tile, ${name}`,
+          unit: 'ms',
+          ...against(figureOf(runs, 'firstTile'), figureOf(staticRuns, 'firstTile'), 'static'),
         },
         {
           figure: `${at}, cold: start → first tile that sounds, ${name}`,
@@ -486,38 +516,46 @@ async function startup(
       unit: 'ms',
       ...against(
         figureOf(of('10,000 sounds'), 'firstScreen'),
-        figureOf(of('bundled catalogue'), 'firstScreen'),
+        figureOf(of(BUNDLED_NAME), 'firstScreen'),
         'bundled',
       ),
       ...(goals ? { goal: '≤ 1.2 × bundled' } : {}),
     });
     const last = rows.at(-1);
     if (goals && last) last.met = (last.ratio ?? Infinity) <= 1.2;
-    if (goals) await returning(url, points, setOffline, rows);
   }
+  const { visits, installs } = await returning(
+    url,
+    [STATIC_PAGE, ...builds],
+    points,
+    setOffline,
+    rows,
+  );
+  return { cold, returning: visits, installs };
 }
 
 /** The returning visit at 6×, online and offline, against the static page under its worker. */
 async function returning(
   url: string,
+  pages: readonly { name: string; path: string; sounds?: number }[],
   points: Record<string, { x: number; y: number }>,
   setOffline: (offline: boolean) => void,
   rows: Row[],
 ) {
   const cpuSlowdown = 6;
-  const visits = await returningVisits(
-    STARTUP_PAGES.map(([name, path]) => [name, `${url}${path}`] as const),
+  const measured = await returningVisits(
+    pages.map(({ name, path, sounds = 0 }) => ({ name, url: `${url}${path}`, sounds })),
     points,
     setOffline,
     cpuSlowdown,
     ROUNDS,
   );
   const of = (name: string, network: string) =>
-    visits.get(`${name} ${network}`) ?? { loads: [], firstSounds: [] };
+    measured.visits.get(`${name} ${network}`) ?? { loads: [], firstSounds: [] };
   const loads = (name: string, network: string, figure: keyof ColdLoad) =>
     of(name, network).loads.map((load) => load[figure]);
   const reference = 'static under its worker';
-  for (const name of APP_BUILDS) {
+  for (const name of APP_BUILDS.filter((build) => pages.some((page) => page.name === build))) {
     const at = `${cpuSlowdown}× CPU, returning`;
     const longest = loads(name, 'online', 'longestAfterScreen');
     rows.push(
@@ -526,26 +564,27 @@ async function returning(
         unit: 'ms',
         ...against(
           loads(name, 'online', 'firstScreen'),
-          loads('static page', 'online', 'firstScreen'),
+          loads(STATIC_PAGE.name, 'online', 'firstScreen'),
           reference,
         ),
       },
       {
-        figure: `${at} online: start → first tile visible, ${name}`,
+        figure: `${at} online: start → first tile painted, ${name}`,
         unit: 'ms',
         ...against(
-          loads(name, 'online', 'firstTile'),
-          loads('static page', 'online', 'firstTile'),
+          loads(name, 'online', 'firstTilePaint'),
+          loads(STATIC_PAGE.name, 'online', 'firstTilePaint'),
           reference,
-          STARTUP_GOALS.firstTile,
+          STARTUP_GOALS.firstTilePaint,
         ),
+        compared: `${reference} ${round(median(loads(STATIC_PAGE.name, 'online', 'firstTilePaint')))}; frame callback ${round(median(loads(name, 'online', 'firstTile')))} vs ${round(median(loads(STATIC_PAGE.name, 'online', 'firstTile')))}`,
       },
       ...['online', 'offline'].map((network) => ({
         figure: `${at} ${network}: early tapper → first sound, ${name}`,
         unit: 'ms',
         ...against(
           of(name, network).firstSounds,
-          of('static page', network).firstSounds,
+          of(STATIC_PAGE.name, network).firstSounds,
           reference,
           STARTUP_GOALS.firstSound,
         ),
@@ -560,6 +599,7 @@ async function returning(
       },
     );
   }
+  return measured;
 }
 
 // 2 frames' time at 60 Hz, with the clock's tick.
@@ -577,11 +617,7 @@ async function scale(browser: Browser, url: string, rows: Row[], tracePath?: str
       const { context, page } = await openPage(browser, `${url}/c/${count}/`);
       await page.locator('[role=listitem] button').first().waitFor();
       await page.waitForTimeout(1000);
-      const cdp = await context.newCDPSession(page);
-      const heap = async () => {
-        await cdp.send('HeapProfiler.collectGarbage');
-        return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
-      };
+      const heap = await heapAfterCollection(page);
       const before = await heap();
       await page.evaluate(() => {
         (window as unknown as { __bench: { longTasks: LongTask[] } }).__bench.longTasks.length = 0;
@@ -724,16 +760,36 @@ async function main() {
   const runs = (part: string) => !only || only.includes(part);
   const rows: Row[] = [];
   if (runs('unit')) unitBenches(rows);
+  const growing = runs('growth');
+  const bundled = bundledBuild(
+    soundKeysOf(readFileSync(join(ROOT, 'dist/AssetManifest.json'), 'utf8')).length,
+  );
+  const builds = growing
+    ? [bundled, ...GENERATED_SIZES.map(generatedBuild)]
+    : [bundled, generatedBuild(10_000)];
   const catalogues = new Map<number, string>();
-  const sizes = [...(runs('startup') ? [10_000] : []), ...(runs('scale') ? [1000, 10_000] : [])];
+  const sizes = [
+    ...(runs('startup') || growing ? builds.slice(1).map((build) => build.sounds) : []),
+    ...(runs('scale') ? [1000, 10_000] : []),
+  ];
   for (const count of new Set(sizes)) {
     catalogues.set(count, buildCatalogue(ROOT, join(ROOT, 'assets/Pop.mp3'), count));
   }
-  const { server, url, setOffline } = await startServer(ROOT, catalogues);
+  const { server, url, setOffline, setWorkersRefused } = await startServer(ROOT, catalogues);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  let growth: GrowthTable | undefined;
   try {
     if (runs('tap')) await tapLatency(browser, url, rows);
-    if (runs('startup')) await startup(browser, url, setOffline, rows, tracePath('startup'));
+    if (runs('startup') || growing) {
+      const figures = await startup(browser, url, setOffline, rows, {
+        builds,
+        atFullSpeed: runs('startup'),
+        ...(tracePath('startup') ? { tracePath: tracePath('startup') } : {}),
+      });
+      if (growing) {
+        growth = await growthOf(browser, url, builds, catalogues, figures, setWorkersRefused);
+      }
+    }
     if (runs('scale')) await scale(browser, url, rows, tracePath('scroll'));
     if (runs('size')) await size(browser, url, rows);
   } finally {
@@ -750,9 +806,22 @@ async function main() {
       value: round(row.value),
       ...(row.ratio === undefined ? {} : { ratio: round(row.ratio, 2) }),
     })),
+    ...(growth ? { growth } : {}),
   };
-  if (!only)
-    writeFileSync(join(ROOT, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  const resultsFile = join(ROOT, 'bench/results.json');
+  if (!only) writeFileSync(resultsFile, `${JSON.stringify(results, null, 2)}\n`);
+  else if (growth) {
+    // The growth table rerun: it replaces the last run's table and its 6× start-up rows,
+    // cold and returning; each row's ratios are of its own rounds, whichever run made them.
+    const last = JSON.parse(readFileSync(resultsFile, 'utf8')) as typeof results;
+    const remeasured = (figure: string) => /^6× CPU, (cold|returning)/.test(figure);
+    const rerun = {
+      ...last,
+      rows: [...last.rows.filter((row) => !remeasured(row.figure)), ...results.rows],
+      growth: { date: results.date, chromium: results.chromium, ...growth },
+    };
+    writeFileSync(resultsFile, `${JSON.stringify(rerun, null, 2)}\n`);
+  }
   if (traces) {
     console.log(`Traces kept in bench/trace-*.json (open them in Chrome's Performance panel)`);
   }
@@ -765,6 +834,42 @@ async function main() {
       `| ${row.figure} | ${row.value} ${row.unit} | ${row.compared ?? ''} | ${row.ratio ?? ''} | ${row.spread ?? ''} | ${row.goal ?? ''} | ${met} |`,
     );
   }
+  if (growth) console.log(`\nCost growth, by the board's size\n\n${growthMarkdown(growth)}`);
+}
+
+/** The growth table's own measures of each build, and the table. */
+async function growthOf(
+  browser: Browser,
+  url: string,
+  builds: readonly AppBuild[],
+  catalogues: ReadonlyMap<number, string>,
+  figures: StartupFigures,
+  setWorkersRefused: (refused: boolean) => void,
+) {
+  // Without a worker, as the other cold loads are.
+  setWorkersRefused(true);
+  const bare = bareBrowser();
+  const bareLongest = await interleaved(
+    ROUNDS,
+    builds.map((build) => [
+      build.name,
+      async () => longestAfterScreen(await bareLoad(bare, `${url}${build.path}`, 6)),
+    ]),
+  ).finally(async () => {
+    await bare.close();
+    setWorkersRefused(false);
+  });
+  const extras = new Map<string, Extras>();
+  for (const build of builds) {
+    const dir = build.name === BUNDLED_NAME ? join(ROOT, 'dist') : catalogues.get(build.sounds);
+    extras.set(build.name, {
+      workerKb: workerScriptKb(dir ?? ''),
+      bareLongest: bareLongest.get(build.name) ?? [],
+      heap: await retainedHeap(browser, `${url}${build.path}`),
+      parse: await manifestParse(browser, `${url}${build.path}`),
+    });
+  }
+  return growthTable(builds, figures, extras);
 }
 
 await main();

@@ -12,8 +12,14 @@ import { contentTypeOf, fileWithin } from '../scripts/staticFiles';
 export function startServer(
   root: string,
   catalogues: ReadonlyMap<number, string>,
-): Promise<{ server: Server; url: string; setOffline: (offline: boolean) => void }> {
+): Promise<{
+  server: Server;
+  url: string;
+  setOffline: (offline: boolean) => void;
+  setWorkersRefused: (refused: boolean) => void;
+}> {
   let offline = false;
+  let workersRefused = false;
   const dist = resolve(root, 'dist');
   const pages = resolve(root, 'bench/pages');
   const send = (res: import('node:http').ServerResponse, body: Buffer, type: string) => {
@@ -29,6 +35,10 @@ export function startServer(
   const server = createServer((req, res) => {
     if (offline) {
       req.socket.destroy();
+      return;
+    }
+    if (workersRefused && req.headers['service-worker'] === 'script') {
+      res.writeHead(404).end();
       return;
     }
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://bench').pathname);
@@ -67,6 +77,7 @@ export function startServer(
         server,
         url: `http://127.0.0.1:${port}`,
         setOffline: (value) => (offline = value),
+        setWorkersRefused: (value) => (workersRefused = value),
       });
     }),
   );

@@ -20,15 +20,14 @@ function slowTakeover(msPerNode: number) {
     if (String(args[0]).startsWith('Favorites ')) state.favoritesLines++;
     print(...args);
   };
-  const text = Blob.prototype.text;
-  Blob.prototype.text = function (this: Blob) {
-    return text.call(this).then((body) => {
-      if (body.startsWith('{') && state.waitingTilesAtLoad === -1) {
-        const tiles = [...document.querySelectorAll('#root .tile-stack')];
-        state.waitingTilesAtLoad = tiles.filter((tile) => !owned(tile)).length;
-      }
-      return body;
-    });
+  // The catalogue's text is parsed as soon as it has arrived.
+  const parse = JSON.parse;
+  JSON.parse = (text: string, ...rest: unknown[]) => {
+    if (text.startsWith('{') && state.waitingTilesAtLoad === -1) {
+      const tiles = [...document.querySelectorAll('#root .tile-stack')];
+      state.waitingTilesAtLoad = tiles.filter((tile) => !owned(tile)).length;
+    }
+    return parse(text, ...(rest as []));
   };
   const firstChild = Object.getOwnPropertyDescriptor(Node.prototype, 'firstChild')?.get;
   Object.defineProperty(Node.prototype, 'firstChild', {
@@ -76,5 +75,86 @@ for (const [name, labels] of [
     expect((await driver.evaluate(readTakeover, undefined)).errors).toEqual([]);
     // Built once: one load of the favourites, one "Favorites" line.
     expect(served.favoritesLines).toBe(1);
+  });
+}
+
+// A catalogue whose manifest is parsed over many slices: 20,000 sounds, 1.1 MB, with other
+// assets and values full of JSON's own signs between them.
+const BIG = 20_000;
+function bigManifest(): string {
+  const entries: [string, unknown][] = [];
+  for (let i = 0; i < BIG; i++) {
+    const key = `assets/Big%20${i}.mp3`;
+    entries.push([key, [key]]);
+    if (i % 10 === 0) entries.push([`images/${i}.png`, { note: '"{[,]}" \\' }]);
+  }
+  return JSON.stringify(Object.fromEntries(entries));
+}
+
+const gridRows = () =>
+  Number(
+    document
+      .querySelector('[role=list]')
+      ?.getAttribute('style')
+      ?.match(/--rows:\s*(\d+)/)?.[1] ?? 0,
+  );
+const emptyGrid = () =>
+  document.querySelector('[data-testid=empty-box]') !== null &&
+  document.querySelectorAll('[role=listitem]').length === 0;
+
+test('a served catalogue of 20,000 sounds gives a cell to each, in manifest order', async ({
+  driver,
+  server,
+}) => {
+  server.serveInstead('/AssetManifest.json', bigManifest());
+  await driver.open();
+  await expect.poll(() => driver.evaluate(gridRows, undefined)).toBe(BIG / 2);
+  const labels = async () => (await texts(driver, 'listitem')).map((cell) => cell.split('\n')[0]);
+  await expect
+    .poll(async () => (await labels()).slice(0, 4))
+    .toEqual(['Big 0', 'Big 1', 'Big 2', 'Big 3']);
+});
+
+/** Counts the parses of a big manifest's pieces (64K characters and more) that succeeded and failed. */
+function countParses() {
+  const parses = { ok: 0, failed: 0 };
+  Object.assign(window, { __parses: parses });
+  const parse = JSON.parse;
+  JSON.parse = (text: string, ...rest: unknown[]) => {
+    if (!text.startsWith('{') || text.length < 65_536) return parse(text, ...(rest as []));
+    try {
+      const value: unknown = parse(text, ...(rest as []));
+      parses.ok++;
+      return value;
+    } catch (error) {
+      parses.failed++;
+      throw error;
+    }
+  };
+}
+const readParses = () =>
+  (window as unknown as { __parses: { ok: number; failed: number } }).__parses;
+
+for (const [fault, corrupt, slicesBefore] of [
+  // A download that ended early, kept as if whole.
+  ['cut off three quarters in', (text: string) => text.slice(0, (text.length * 3) >> 2), 0],
+  // One byte changed on the way: the pieces before it parse, the one that holds it fails.
+  [
+    'with a byte garbled three quarters in',
+    (text: string) => {
+      const at = text.indexOf(',"assets/', (text.length * 3) >> 2);
+      return `${text.slice(0, at)}!${text.slice(at + 1)}`;
+    },
+    3,
+  ],
+] as const) {
+  test(`a big manifest ${fault} leaves the empty grid`, async ({ driver, server }) => {
+    server.serveInstead('/AssetManifest.json', corrupt(bigManifest()));
+    await driver.addInitScript(countParses);
+    await driver.open();
+    await expect.poll(() => driver.evaluate(emptyGrid, undefined)).toBe(true);
+    const parses = await driver.evaluate(readParses, undefined);
+    expect(parses.ok).toBeGreaterThanOrEqual(slicesBefore);
+    expect(parses.failed).toBe(slicesBefore > 0 ? 1 : 0);
   });
 }

@@ -11,7 +11,8 @@ import {
 } from '../src/shared/pageContract.ts';
 import { holdEarlyPresses, PRESS_TYPES } from '../src/startup/earlyPresses.ts';
 import { firstScreenScript, type RenderedFirstScreen } from '../src/startup/firstScreenBuild.ts';
-import { soundFileNameOf, soundKeysOf } from '../src/assetManager/directoryGetFiles.ts';
+import { soundFileNameOf } from '../src/assetManager/directoryGetFiles.ts';
+import { soundKeysOf } from '../src/assetManager/soundKeys.ts';
 import { encodeAssetPath } from '../src/platform/assetBundle/assetPath.ts';
 import { DECODE_RATE, decodeWhileParsing } from '../src/platform/audio/firstSound.ts';
 import { callInPage } from '../src/shared/pageScript.ts';

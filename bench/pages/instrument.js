@@ -4,6 +4,9 @@
     taps: [],
     played: [],
     firstTile: 0,
+    // The first tile's text as painted (element timing), and the first paint of any content.
+    firstTilePaint: 0,
+    firstContentfulPaint: 0,
     firstScreen: 0,
     firstDecoded: 0,
     longTasks: [],
@@ -94,6 +97,32 @@
   };
   requestAnimationFrame(watch);
 
+  // The first tile's text is marked for element timing as the parser inserts it, before it
+  // is first painted: the browser then reports when its pixels were drawn.
+  const FIRST_TILE = 'first-tile';
+  const textHolder = (element) =>
+    [element, ...element.querySelectorAll('*')].find((node) =>
+      [...node.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && child.data.trim()),
+    );
+  const marker = new MutationObserver(() => {
+    const tile = document.querySelector('[role=listitem] button');
+    const holder = tile && textHolder(tile);
+    if (!holder) return;
+    holder.setAttribute('elementtiming', FIRST_TILE);
+    marker.disconnect();
+  });
+  marker.observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === FIRST_TILE) bench.firstTilePaint ||= entry.renderTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') bench.firstContentfulPaint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -124,6 +153,22 @@
       };
       poll();
     });
+
+  // Takes the grid from its top to its end in `stops` even steps and back, two frames at
+  // each: every part of the board has had its cells.
+  window.__scrollWhole = async (stops) => {
+    const grid = document.querySelector('[data-testid=sound-grid]');
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const end = grid.scrollHeight - grid.clientHeight;
+    for (const order of [1, -1]) {
+      for (let stop = 0; stop <= stops; stop++) {
+        const at = order > 0 ? stop : stops - stop;
+        grid.scrollTop = (end * at) / stops;
+        await frame();
+        await frame();
+      }
+    }
+  };
 
   // Scrolls the grid to its end (or `distance` px down) and back: `perFrame` px each
   // frame, or `perSecond` px a second spread over the frames as they come (a fling).

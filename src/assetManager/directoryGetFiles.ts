@@ -1,4 +1,6 @@
 import type { AssetBundle } from '../platform/assetBundle/AssetBundle';
+import { nextTask } from '../shared/nextTask.ts';
+import { soundKeysInSlices } from './soundKeys.ts';
 
 const ASSET_MANIFEST = 'AssetManifest.json';
 
@@ -8,7 +10,8 @@ export class GetItemsFromAssetsState {
   static avatars: readonly string[] | undefined;
 
   async initAvatars(bundle: AssetBundle): Promise<readonly string[]> {
-    const keys = soundKeysOf(await bundle.loadString(ASSET_MANIFEST));
+    // In slices, between which the page takes its taps and draws its frames.
+    const keys = await soundKeysInSlices(await bundle.loadString(ASSET_MANIFEST), nextTask);
     GetItemsFromAssetsState.avatars = keys;
     return keys;
   }
@@ -28,15 +31,6 @@ export function loadedAvatars(): readonly string[] {
   const { avatars } = GetItemsFromAssetsState;
   if (avatars === undefined) throw new CatalogueNotLoadedError();
   return avatars;
-}
-
-/** The manifest's keys that name MP3 assets, in manifest order. */
-export function soundKeysOf(manifestText: string): string[] {
-  const manifest: unknown = JSON.parse(manifestText);
-  if (typeof manifest !== 'object' || manifest === null || Array.isArray(manifest)) {
-    throw new TypeError(`${ASSET_MANIFEST} is not an object of asset keys`);
-  }
-  return Object.keys(manifest).filter((key) => key.includes('assets') && key.includes('.mp3'));
 }
 
 /** "assets/Rain%20Drops.mp3" gives "Rain Drops.mp3": the second path piece, blanks decoded. */

@@ -1,4 +1,5 @@
 import { giveUpAfter } from '../../shared/giveUpAfter';
+import { nextTask } from '../../shared/nextTask';
 import { type AssetBundle, MissingAssetError } from './AssetBundle';
 import { encodeAssetPath } from './assetPath';
 
@@ -42,21 +43,53 @@ export const RETRY_PAUSES_MS = [500, 1000, 2000] as const;
 /** A request that got no whole answer: a reset, a stall, the network down. */
 class LostRequest extends MissingAssetError {}
 
-async function fetchBody(name: string, base: string): Promise<Blob> {
+/** How a body is kept as it arrives. */
+interface BodySink<T> {
+  add(chunk: Uint8Array<ArrayBuffer>): Promise<void> | void;
+  end(): T;
+}
+
+function bytesSink(): BodySink<Blob> {
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  return { add: (chunk) => void chunks.push(chunk), end: () => new Blob(chunks) };
+}
+
+const DECODED_AT_ONCE = 256 * 1024;
+
+/**
+ * Text decoded a piece at a time, each piece in a task of its own: decoded in one go, a big
+ * board's manifest (5.6 MB at 100,000 sounds) would hold a slow phone's page for 100 ms.
+ */
+function textSink(): BodySink<string> {
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  return {
+    add: async (chunk) => {
+      // A chunk that had waited in the network's buffer may be 2 MB.
+      for (let at = 0; at < chunk.length; at += DECODED_AT_ONCE) {
+        parts.push(decoder.decode(chunk.subarray(at, at + DECODED_AT_ONCE), { stream: true }));
+        await nextTask();
+      }
+    },
+    end: () => parts.join('') + decoder.decode(),
+  };
+}
+
+async function fetchBody<T>(name: string, base: string, sink: () => BodySink<T>): Promise<T> {
   const url = assetUrl(name, base);
   for (const pause of RETRY_PAUSES_MS) {
     try {
-      return await fetchOnce(name, url);
+      return await fetchOnce(name, url, sink());
     } catch (error) {
       if (!(error instanceof LostRequest)) throw error;
       await new Promise((resolve) => setTimeout(resolve, pause));
     }
   }
-  return fetchOnce(name, url);
+  return fetchOnce(name, url, sink());
 }
 
 /** The asset's whole body, given up as soon as the network stays quiet for too long. */
-async function fetchOnce(name: string, url: URL): Promise<Blob> {
+async function fetchOnce<T>(name: string, url: URL, sink: BodySink<T>): Promise<T> {
   const request = new AbortController();
   // Each step has the whole timeout again; one that never settles is given up all the same.
   const inTime = <T>(step: Promise<T>): Promise<T> =>
@@ -71,13 +104,15 @@ async function fetchOnce(name: string, url: URL): Promise<Blob> {
     });
   const response = await inTime(fetch(url, { signal: request.signal }));
   if (!response.ok) throw new MissingAssetError(name, `HTTP ${response.status}`);
-  if (!response.body) return inTime(response.blob());
+  if (!response.body) {
+    await sink.add(new Uint8Array(await inTime(response.arrayBuffer())));
+    return sink.end();
+  }
   const reader = response.body.getReader();
-  const chunks: Uint8Array<ArrayBuffer>[] = [];
   for (;;) {
     const { done, value } = await inTime(reader.read());
-    if (done) return new Blob(chunks);
-    chunks.push(value);
+    if (done) return sink.end();
+    await sink.add(value);
   }
 }
 
@@ -90,7 +125,7 @@ export class WebAssetBundle implements AssetBundle {
   loadString(name: string): Promise<string> {
     let text = this.texts.get(name);
     if (!text) {
-      text = fetchBody(name, this.base()).then((body) => body.text());
+      text = fetchBody(name, this.base(), textSink);
       // A failed load is not kept, so a later request tries again.
       text.catch(() => this.texts.delete(name));
       this.texts.set(name, text);
@@ -99,6 +134,6 @@ export class WebAssetBundle implements AssetBundle {
   }
 
   async load(name: string): Promise<ArrayBuffer> {
-    return (await fetchBody(name, this.base())).arrayBuffer();
+    return (await fetchBody(name, this.base(), bytesSink)).arrayBuffer();
   }
 }
