@@ -51,10 +51,12 @@ const Tile = styled(Button)({
     backgroundColor: css(CollorPallete.primaryColor),
     '@supports (corner-shape: squircle)': { cornerShape: 'squircle' },
   },
-  // The splash: the pressed tile shows its splash colour while the press lasts and fades
-  // after it, drawn by CSS from the press layer's mark (and from `:active`, for a key).
-  // The library's ripple made each press a React update and a new element, 20 ms of a slow
-  // phone's main thread at every tap, and its focus pulse filled the tile with a grey disc.
+  // The splash: the pressed tile shows its splash colour while the press lasts, drawn by
+  // CSS from the press layer's mark (and from `:active`, for a key). No fade after the
+  // lift: its frames made the next tap on another tile wait for them (twice the lift →
+  // sound time at ten taps a second on a slow phone). The library's ripple made each press
+  // a React update and a new element, 20 ms of a slow phone's main thread at every tap, and
+  // its focus pulse filled the tile with a grey disc.
   '&::after': {
     content: '""',
     position: 'absolute',
@@ -62,10 +64,9 @@ const Tile = styled(Button)({
     borderRadius: 'inherit',
     backgroundColor: 'var(--splash-color)',
     opacity: 0,
-    transition: 'opacity 550ms cubic-bezier(0.4, 0, 0.2, 1)',
     pointerEvents: 'none',
   },
-  [`&[${PRESSED_ATTRIBUTE}]::after, &:active::after`]: { opacity: 0.3, transition: 'none' },
+  [`&[${PRESSED_ATTRIBUTE}]::after, &:active::after`]: { opacity: 0.3 },
   // A dark ring on the canvas around the tile: a light one is too faint on that colour.
   '&.Mui-focusVisible': {
     outline: `3px solid ${css(CollorPallete.primaryColor)}`,
