@@ -68,14 +68,19 @@ export const test = base.extend<{ driver: Driver }, WorkerFixtures>({
   baseURL: async ({ server }, provide) => provide(server.url),
   driver: async ({ engine, server, openDriver }, provide, testInfo) => {
     const lostSession = engine === 'webkit' ? watchForLostSession(testInfo) : undefined;
+    // A session that failed to open has failed the test before the test's status says so.
+    let openFailed = false;
     try {
       server.reset();
-      const driver = await openDriver(testInfo.titlePath.join(' › '));
+      const driver = await openDriver(testInfo.titlePath.join(' › ')).catch((error: unknown) => {
+        openFailed = true;
+        throw error;
+      });
       await provide(driver);
       await driver.close();
       server.reset();
     } finally {
-      lostSession?.();
+      lostSession?.(openFailed);
     }
   },
 });
@@ -93,7 +98,7 @@ const LOST_SESSION = /WebProcess CRASHED|^!!! (WebKitWebDriver|Xvfb) ended|canno
  * a test gets its second try, and only such a test, and the log says so: a failure the
  * driver's log does not explain is final, its retry refuses to run.
  */
-function watchForLostSession(testInfo: TestInfo): () => void {
+function watchForLostSession(testInfo: TestInfo): (openFailed: boolean) => void {
   const marks = join(testInfo.project.outputDir, 'webkit-lost-sessions');
   const mark = join(marks, testInfo.testId);
   if (testInfo.retry > 0 && !existsSync(mark)) {
@@ -101,8 +106,8 @@ function watchForLostSession(testInfo: TestInfo): () => void {
   }
   const log = webkitLog(testInfo.project.outputDir, testInfo.parallelIndex);
   const start = existsSync(log) ? statSync(log).size : 0;
-  return () => {
-    if (testInfo.status === testInfo.expectedStatus || !existsSync(log)) return;
+  return (openFailed: boolean) => {
+    if ((!openFailed && testInfo.status === testInfo.expectedStatus) || !existsSync(log)) return;
     const during = readFileSync(log).subarray(start).toString();
     const lost = LOST_SESSION.exec(during);
     if (!lost) return;

@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { appendFileSync, closeSync, mkdirSync, openSync } from 'node:fs';
+import { appendFileSync, closeSync, mkdirSync, openSync, readFileSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Builder, Key as Keys, Origin, type WebDriver } from 'selenium-webdriver';
 import { miniBrowserPath, webkitDriverPath } from '../browsers';
@@ -144,6 +144,34 @@ async function fitViewport(session: WebDriver): Promise<void> {
 }
 
 /**
+ * The new session, or a failure as soon as the driver's log says the MiniBrowser could not
+ * open its display: WebKitWebDriver would wait for that browser until the test's time ran
+ * out, and the case would end without a word on why.
+ */
+async function unlessNoDisplay(
+  session: Promise<WebDriver>,
+  log: string,
+  from: number,
+): Promise<WebDriver> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const noDisplay = new Promise<never>((_, reject) => {
+    const look = () => {
+      if (/cannot open display/.test(readFileSync(log).subarray(from).toString())) {
+        reject(new Error('the MiniBrowser could not open its display'));
+      } else timer = setTimeout(look, 200);
+    };
+    look();
+  });
+  // The session the driver may still make after such a failure is the worker's to end.
+  session.catch(() => undefined);
+  try {
+    return await Promise.race([session, noDisplay]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * WebKitGTK's MiniBrowser over classic WebDriver. No device emulation there, and touch
  * actions arrive as mouse events: a tap is a mouse click, a hold a held mouse button (the
  * board's long press works for both), and the page is as narrow as the MiniBrowser's window
@@ -154,14 +182,19 @@ export async function webkitDriver(
   server: TestServer,
   title: string,
 ): Promise<Driver> {
+  const from = statSync(service.log).size;
   appendFileSync(service.log, `--- ${new Date().toISOString()} ${title}\n`);
-  const session: WebDriver = await new Builder()
-    .usingServer(service.url)
-    .withCapabilities({
-      browserName: 'MiniBrowser',
-      'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation'] },
-    })
-    .build();
+  const session = await unlessNoDisplay(
+    new Builder()
+      .usingServer(service.url)
+      .withCapabilities({
+        browserName: 'MiniBrowser',
+        'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation'] },
+      })
+      .build(),
+    service.log,
+    from,
+  );
   await fitViewport(session);
   focusWindow(service.display);
   await session.switchTo().window(await session.getWindowHandle());
