@@ -108,6 +108,10 @@ test.describe('a deploy', () => {
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await page.reload();
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      const firstWorker = await page.evaluateHandle(() => navigator.serviceWorker.controller);
+      // The deploy before the removal: a refill still running from the reload would put the
+      // file back from version 1's server in between (seen 4 times in 40 on a busy machine).
+      server.deploy(version2);
       const removed = await page.evaluate(async (paths) => {
         const cache = await caches.open((await caches.keys())[0] ?? '');
         const entries = (await cache.keys()).filter((request) =>
@@ -118,8 +122,6 @@ test.describe('a deploy', () => {
       }, missing);
       expect(removed).toBe(missing.length);
 
-      const firstWorker = await page.evaluateHandle(() => navigator.serviceWorker.controller);
-      server.deploy(version2);
       const second = await context.newPage();
       await second.goto('./');
       await startedVersion(second);

@@ -87,7 +87,7 @@ self.addEventListener('activate', (event) => {
 
 /**
  * Puts back what was cleared of the app's files, then caches the sounds not held yet, all
- * from this version's list; hands over to the server's version if it has another.
+ * from this version's list.
  */
 async function refill(): Promise<FillEnd> {
   await activation;
@@ -101,11 +101,15 @@ async function refill(): Promise<FillEnd> {
     if (!(await sounds.match(listFile.url))) await holdList(sounds, files, listFile.url);
     end = await fillSounds(sounds, files.sounds, fetchFile, FILLED);
   }
-  if (end === 'deployed') await handOver(self.registration);
   return end;
 }
 
 const refillOnce = oneAtATime(refill);
+
+// Held by the event until the newer version is told, outside the refill: a hand-over that
+// waits for an install never holds back the refills after it.
+const handOverIfDeployed = (end: FillEnd) =>
+  end === 'deployed' ? handOver(self.registration) : undefined;
 
 /** A sound the page asked for before the fill reached it: kept now, if it is this version's. */
 async function keepSound(url: string, response: Response): Promise<void> {
@@ -138,7 +142,7 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET' || !request.url.startsWith(scope)) return;
   if (request.mode === 'navigate') {
     // Each start of the app: the same page whatever the address, and the files made whole.
-    event.waitUntil(refillOnce());
+    event.waitUntil(refillOnce().then(handOverIfDeployed));
     event.respondWith(
       caches
         .open(APP)
@@ -162,6 +166,7 @@ self.addEventListener('message', (event) => {
     event.waitUntil(
       refillOnce().then((end) => {
         if (end === 'whole') event.source?.postMessage(SOUNDS_HELD);
+        return handOverIfDeployed(end);
       }),
     );
   }
