@@ -77,14 +77,14 @@ async function expectRingFitsMenu(driver: Driver, item: Target, unfocused: Buffe
  */
 async function expectMenuItemFocusShown(driver: Driver, item: Target) {
   await driver.press('Enter');
-  await stillBox(driver, item);
+  const { box, viewportWidth } = await stillBox(driver, item);
   await driver.evaluate(() => {
     const menu = document.querySelector<HTMLElement>('[role=menu], [role=listbox]');
     if (!menu) throw new Error('no menu is open');
     menu.focus();
   }, undefined);
   await expect.poll(async () => (await see(driver, item)).focused).toBe(false);
-  const unfocused = await stillScreenshot(driver);
+  const unfocused = await stillScreenshot(driver, [box], viewportWidth);
   await driver.press('ArrowDown');
   await expectFocusShown(driver, item, unfocused);
   await expectRingFitsMenu(driver, item, unfocused);
@@ -100,13 +100,17 @@ test('every control that takes the keyboard focus shows it at 3:1 against its su
   await expect
     .poll(async () => (await see(driver, { role: 'text', name: PLACEHOLDER })).count)
     .toBe(0);
-  const unfocused = await stillScreenshot(driver);
+  const tabOrder = [PAGE_SELECTOR, button('Air Horn'), optionsOf('Air Horn')];
+  const boxes = [];
+  for (const target of tabOrder) boxes.push((await stillBox(driver, target)).box);
+  const viewportWidth = await driver.evaluate(() => innerWidth, undefined);
+  const unfocused = await stillScreenshot(driver, boxes, viewportWidth);
   // Tab order: the page selector, then each tile followed by its option icon. A closed
   // menu gives the focus back to what opened it.
   await driver.press('Tab');
   await expectFocusShown(driver, PAGE_SELECTOR, unfocused);
   await expectMenuItemFocusShown(driver, { role: 'option', name: 'All' });
-  for (const target of [button('Air Horn'), optionsOf('Air Horn')]) {
+  for (const target of tabOrder.slice(1)) {
     await driver.press('Tab');
     await expectFocusShown(driver, target, unfocused);
   }
@@ -134,10 +138,10 @@ for (const { page, tile } of [
     await expect
       .poll(async () => (await see(driver, { role: 'text', name: PLACEHOLDER })).count)
       .toBe(0);
-    const unfocused = await stillScreenshot(driver);
+    const { box, viewportWidth } = await stillBox(driver, button(tile));
+    const unfocused = await stillScreenshot(driver, [box], viewportWidth);
     await driver.press('Tab');
     await expectFocusShown(driver, button(tile), unfocused);
-    const { box, viewportWidth } = await stillBox(driver, button(tile));
     // Past a ripple's entrance, and through its pulse.
     for (let look = 0; look < 4; look++) {
       await pause(400);

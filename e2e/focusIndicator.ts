@@ -31,6 +31,17 @@ export interface Indicator {
   readonly strongBounds: Box | undefined;
 }
 
+/** The device pixels (right and bottom exclusive) that an indicator of `box` may cover. */
+function pixelsAround(box: Box, png: PNG, scale: number) {
+  const margin = 8;
+  return {
+    left: Math.max(0, Math.floor((box.x - margin) * scale)),
+    top: Math.max(0, Math.floor((box.y - margin) * scale)),
+    right: Math.min(png.width, Math.ceil((box.x + box.width + margin) * scale)),
+    bottom: Math.min(png.height, Math.ceil((box.y + box.height + margin) * scale)),
+  };
+}
+
 /**
  * The focus indicator of a control in `box` (CSS px), read from two screenshots of the
  * viewport, with and without the focus: the pixels around and over the control that
@@ -47,11 +58,7 @@ export function focusIndicator(
   if (on.width !== off.width || on.height !== off.height)
     throw new Error('screenshots differ in size');
   const scale = on.width / viewportWidth;
-  const margin = 8;
-  const left = Math.max(0, Math.floor((box.x - margin) * scale));
-  const top = Math.max(0, Math.floor((box.y - margin) * scale));
-  const right = Math.min(on.width, Math.ceil((box.x + box.width + margin) * scale));
-  const bottom = Math.min(on.height, Math.ceil((box.y + box.height + margin) * scale));
+  const { left, top, right, bottom } = pixelsAround(box, on, scale);
   let strong = 0;
   const seen = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
   for (let y = top; y < bottom; y++) {
@@ -110,16 +117,38 @@ export function changedShare(
   return changed / Math.max(1, (right - left) * (bottom - top));
 }
 
+/** Whether two screenshots of the viewport agree in every pixel an indicator of `boxes` may cover. */
+function sameAround(first: Buffer, second: Buffer, boxes: readonly Box[], viewportWidth: number) {
+  const [a, b] = [PNG.sync.read(first), PNG.sync.read(second)];
+  if (a.width !== b.width || a.height !== b.height) return false;
+  const scale = a.width / viewportWidth;
+  return boxes.every((box) => {
+    const { left, top, right, bottom } = pixelsAround(box, a, scale);
+    for (let y = top; y < bottom; y++) {
+      const [start, end] = [(y * a.width + left) * 4, (y * a.width + right) * 4];
+      if (!a.data.subarray(start, end).equals(b.data.subarray(start, end))) return false;
+    }
+    return true;
+  });
+}
+
 /**
- * A screenshot once the page has stopped changing: a focus has gone, a ripple has faded, a
- * change made in the page is drawn (WebKit's first screenshot after one may not show it).
+ * A screenshot once the page has stopped changing around the controls in `boxes`: a focus
+ * has gone, a ripple has faded, a change made in the page is drawn (WebKit's first
+ * screenshot after one may not show it). Only there: WebKitGTK shows its overlay scrollbar
+ * while the driver's mouse rests on a list that scrolls, and fades it on its own clock,
+ * which a loaded machine stretches past any wait.
  */
-export async function stillScreenshot(driver: Driver): Promise<Buffer> {
+export async function stillScreenshot(
+  driver: Driver,
+  boxes: readonly Box[],
+  viewportWidth: number,
+): Promise<Buffer> {
   let last = await driver.screenshot();
   await expect
     .poll(async () => {
       const next = await driver.screenshot();
-      const same = next.equals(last);
+      const same = sameAround(next, last, boxes, viewportWidth);
       last = next;
       return same;
     })

@@ -51,9 +51,10 @@ for (const { shownBy, appOwns, prepare } of [
         return hint.visible && !hint.moving;
       })
       .toBe(true);
-    const withText = await stillScreenshot(driver);
+    const { ads, viewportWidth } = await driver.evaluate(boxes, { hint: HINT, bannerShown: true });
+    const withText = await stillScreenshot(driver, [ads], viewportWidth);
     const shown = await driver.evaluate(boxes, { hint: HINT, bannerShown: false });
-    const withoutText = await stillScreenshot(driver);
+    const withoutText = await stillScreenshot(driver, [ads], viewportWidth);
     await driver.evaluate(boxes, { hint: HINT, bannerShown: true });
     expect((await see(driver, text(HINT))).visible).toBe(true);
     // 8 px inside the column's sides and bottom, as the app's message area stands.
