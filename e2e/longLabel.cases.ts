@@ -50,21 +50,22 @@ test('a label is cut below its lines: no letter loses its descender (the g of Bo
   await driver.open();
   await expect.poll(async () => (await see(driver, button('Boing'))).moving).toBe(false);
   await expect.poll(async () => (await see(driver, text(PLACEHOLDER))).count).toBe(0);
-  const cut = await stillScreenshot(driver);
+  const { box, viewportWidth } = await driver.evaluate(cutLabel, { name: 'Boing', cut: true });
+  const cut = await stillScreenshot(driver, [box], viewportWidth);
   // One line: with the label's cut taken away, nothing more may be drawn.
-  const { box, viewportWidth } = await driver.evaluate(uncutLabel, 'Boing');
-  const uncut = await stillScreenshot(driver);
+  await driver.evaluate(cutLabel, { name: 'Boing', cut: false });
+  const uncut = await stillScreenshot(driver, [box], viewportWidth);
   expect(changedShare(cut, uncut, box, viewportWidth)).toBe(0);
 });
 
-/** In the page: takes the cut off the label of the tile named `name`; gives the tile's box. */
-function uncutLabel(name: string) {
+/** In the page: the label of the tile named `name` cut as styled, or not; gives the tile's box. */
+function cutLabel({ name, cut }: { name: string; cut: boolean }) {
   const tile = [...document.querySelectorAll('button')].find(
     (candidate) => candidate.textContent?.trim() === name,
   );
   const label = tile?.querySelector<HTMLElement>('.tile-label');
   if (!tile || !label) throw new Error(`no label reads ${name}`);
-  label.style.overflow = 'visible';
+  label.style.overflow = cut ? '' : 'visible';
   const { x, y, width, height } = tile.getBoundingClientRect();
   return { box: { x, y, width, height }, viewportWidth: innerWidth };
 }
