@@ -42,7 +42,7 @@ test('a one-word name longer than the tile breaks inside it in two centred lines
   expect(breakOf(starts), JSON.stringify(starts)).toBe(BREAKS[driver.engine]);
 });
 
-test('a label is cut below its lines: no letter loses its descender (the g of Boing)', async ({
+test('a label is cut below its lines: no letter loses its descender (the g of Boing), nothing of a third line shows', async ({
   driver,
   server,
 }) => {
@@ -56,7 +56,24 @@ test('a label is cut below its lines: no letter loses its descender (the g of Bo
   await driver.evaluate(cutLabel, { name: 'Boing', cut: false });
   const uncut = await stillScreenshot(driver, [box], viewportWidth);
   expect(changedShare(cut, uncut, box, viewportWidth)).toBe(0);
+  // Cut at two lines: the tile shows them and nothing of the third, as if the name ended.
+  const long = LONG_WORDS.capitalised;
+  const { hiddenCharacters } = await driver.evaluate(labelLines, long);
+  const shown = await driver.evaluate(cutLabel, { name: long, cut: true });
+  const asCut = await stillScreenshot(driver, [shown.box], viewportWidth);
+  await driver.evaluate(shortenLabel, { name: long, to: long.length - hiddenCharacters });
+  const asShort = await stillScreenshot(driver, [shown.box], viewportWidth);
+  expect(changedShare(asCut, asShort, shown.box, viewportWidth)).toBe(0);
 });
+
+/** In the page: the label of the tile named `name` keeps its first `to` letters alone. */
+function shortenLabel({ name, to }: { name: string; to: number }) {
+  const label = [...document.querySelectorAll('.tile-label')].find(
+    (candidate) => candidate.textContent?.trim() === name,
+  );
+  if (!label) throw new Error(`no label reads ${name}`);
+  label.textContent = name.slice(0, to);
+}
 
 /** In the page: the label of the tile named `name` cut as styled, or not; gives the tile's box. */
 function cutLabel({ name, cut }: { name: string; cut: boolean }) {
