@@ -45,18 +45,28 @@ export interface Install {
 // A first visit is given this long to be ready offline, and then to have every sound.
 export const INSTALL_LIMIT_MS = 180_000;
 
-/** The distinct sounds (.mp3 paths) held in the origin's caches. */
-const cachedSounds = (page: Page) =>
-  page.evaluate(async () => {
-    const paths = new Set<string>();
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) {
-        const { pathname } = new URL(request.url);
-        if (pathname.endsWith('.mp3')) paths.add(pathname);
-      }
+/**
+ * How many of the build's sounds (its manifest's keys) the origin's caches hold, of how many
+ * asked: every 1/50th and the last when `sampled`, else all. Asked one by one: a cache's
+ * `keys()` of 100,000 entries fails ("Operation too large").
+ */
+const cachedSounds = (page: Page, sampled: boolean) =>
+  page.evaluate(async (sample) => {
+    const manifest = (await (await fetch('AssetManifest.json')).json()) as object;
+    const urls = Object.keys(manifest)
+      .filter((key) => key.includes('assets') && key.includes('.mp3'))
+      .map((key) => new URL(key, location.href).href);
+    const step = sample ? Math.ceil(urls.length / 50) : 1;
+    const asked = urls.filter((_, i) => i % step === 0 || i === urls.length - 1);
+    let held = 0;
+    for (let i = 0; i < asked.length; i += 500) {
+      const found = await Promise.all(
+        asked.slice(i, i + 500).map((url) => caches.match(url, { ignoreSearch: true })),
+      );
+      held += found.filter((response) => response !== undefined).length;
     }
-    return paths.size;
-  });
+    return { held, asked: asked.length };
+  }, sampled);
 
 /** Waits for the page's worker to be activated, or for the limit: whether it was. */
 const activated = (page: Page, limitMs: number) =>
@@ -96,13 +106,22 @@ async function installedProfile(
     return undefined;
   }
   const readyOfflineMs = Date.now() - begun;
-  let cached = await cachedSounds(first);
-  for (let pause = 100; cached < sounds && Date.now() - begun < INSTALL_LIMIT_MS;) {
+  // Sampled until the sample is whole, then every sound asked for; the time is the sample's.
+  // A page without a catalogue (the static one) has no sounds to wait for.
+  let allSoundsMs = sounds === 0 ? readyOfflineMs : undefined;
+  let cached = 0;
+  for (let pause = 100; allSoundsMs === undefined && Date.now() - begun < INSTALL_LIMIT_MS;) {
+    const sample = await cachedSounds(first, true);
+    if (sample.held === sample.asked) {
+      const whole = Date.now() - begun;
+      const every = await cachedSounds(first, false);
+      cached = every.held;
+      if (every.held === every.asked) allSoundsMs = whole;
+    }
     await first.waitForTimeout(pause);
     pause = Math.min(2000, pause * 1.5);
-    cached = await cachedSounds(first);
   }
-  const allSoundsMs = cached >= sounds ? Date.now() - begun : undefined;
+  if (allSoundsMs === undefined) cached = (await cachedSounds(first, false)).held;
   await first.close();
   // The profile's own blank page, out of every worker's scope: it stops the workers.
   const keeper = context.pages()[0] ?? (await context.newPage());
