@@ -32,16 +32,19 @@ async function onDisc(context: BrowserContext, text?: string): Promise<string | 
         open.onerror = () => reject(new Error(String(open.error)));
         open.onsuccess = () => {
           const db = open.result;
-          const store = db.transaction('FileStorage', 'readwrite').objectStore('FileStorage');
+          const transaction = db.transaction('FileStorage', 'readwrite');
+          const store = transaction.objectStore('FileStorage');
           const request =
             written === undefined
               ? store.get(path)
               : store.put({ path, folder: '/DOCUMENTS', type: 'file', content: written });
-          request.onerror = () => reject(new Error(String(request.error)));
-          request.onsuccess = () => {
+          // At the commit, not the put's answer: closing the page aborts a transaction that
+          // has not committed yet, and the app would then start with no file.
+          transaction.oncomplete = () => {
             db.close();
             resolve(written ?? (request.result as { content?: string } | undefined)?.content);
           };
+          transaction.onabort = () => reject(new Error(String(transaction.error)));
         };
       }),
     [FILE, text] as const,
