@@ -94,12 +94,16 @@ test.describe('a deploy', () => {
     );
   });
 
-  for (const { missing, starts } of [
+  for (const { missing, starts, busy } of [
     // The old worker cannot be made whole from the server, so version 2 takes over.
-    { missing: ['/index.html'], starts: 2 },
-    { missing: [], starts: 1 },
+    { missing: ['/index.html'], starts: 2, busy: false },
+    // The same while a window's request holds the old worker busy: Chromium activates
+    // version 2 only once the old worker has no event left, so offline the old one serves
+    // what version 2 installed.
+    { missing: ['/index.html'], starts: 2, busy: true },
+    { missing: [], starts: 1, busy: false },
   ]) {
-    test(`a deploy under an installed app missing ${missing.join(', ') || 'nothing'}: both windows start offline`, async ({
+    test(`a deploy under an installed app missing ${missing.join(', ') || 'nothing'}${busy ? ', its worker busy' : ''}: both windows start offline`, async ({
       page,
       context,
       server,
@@ -113,29 +117,39 @@ test.describe('a deploy', () => {
       // file back from version 1's server in between (seen 4 times in 40 on a busy machine).
       server.deploy(version2);
       const removed = await page.evaluate(async (paths) => {
-        const cache = await caches.open((await caches.keys())[0] ?? '');
-        const entries = (await cache.keys()).filter((request) =>
-          paths.includes(new URL(request.url).pathname),
-        );
-        for (const request of entries) await cache.delete(request);
-        return entries.length;
+        let count = 0;
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const path of paths) if (await cache.delete(path)) count++;
+        }
+        return count;
       }, missing);
       expect(removed).toBe(missing.length);
+      // A request of the first window that the server leaves unanswered.
+      const held = busy ? server.holdFiles(/^\/held-request$/) : undefined;
+      if (held) {
+        await page.evaluate(() => void fetch('./held-request').catch(() => undefined));
+        await expect.poll(() => held.held()).toBe(1);
+      }
 
       const second = await context.newPage();
       await second.goto('./');
       await startedVersion(second);
-      // Version 2 installed: waiting for the windows to close, or in charge already; as long
-      // as that takes (the test's own limit), since a busy machine installs slowly.
+      // Version 2 installed, as long as that takes (the test's own limit), since a busy
+      // machine installs slowly. Told to take over, it may still wait: Chromium activates it
+      // once the old worker has no event left, and the windows' requests keep it busy.
+      const installed =
+        starts === 2 && !busy ? /^version 2 (active|waiting)$/ : /^version 2 waiting$/;
       await expect
         .poll(() => page.evaluate(workersNow, firstWorker), { timeout: 0 })
-        .toBe(starts === 2 ? 'version 2 active' : 'version 2 waiting');
+        .toMatch(installed);
 
       server.setOffline(true);
       for (const window of [page, second]) {
         await window.reload();
         expect(await startedVersion(window)).toBe(starts);
       }
+      held?.release();
     });
   }
 });

@@ -127,12 +127,32 @@ const soundsByUrl = () =>
 // it carried none of the page's headers.
 const ONE_COPY: CacheQueryOptions = { ignoreVary: true };
 
+/**
+ * From the network; offline, the copy of `url` that a newer version installed. Once this
+ * version has lost a file that the server no longer holds, it hands over to the newer one,
+ * but Chromium may hold that activation back for as long as the windows keep this worker
+ * busy (it activates only once this worker has been idle), and the windows must start
+ * offline meanwhile.
+ */
+async function fetchOrNewerCopy(request: Request, url: string): Promise<Response> {
+  try {
+    return await fetch(request);
+  } catch (offline) {
+    for (const name of await caches.keys()) {
+      if (!name.startsWith(APP_CACHES) || name === APP) continue;
+      const copy = await (await caches.open(name)).match(url, ONE_COPY);
+      if (copy) return copy;
+    }
+    throw offline;
+  }
+}
+
 async function answer(request: Request): Promise<{ response: Response; kept: Promise<void> }> {
   const cached =
     (await (await caches.open(APP)).match(request, ONE_COPY)) ??
     (await (await caches.open(SOUNDS)).match(request, ONE_COPY));
   if (cached) return { response: cached, kept: Promise.resolve() };
-  const response = await fetch(request);
+  const response = await fetchOrNewerCopy(request, request.url);
   const kept = response.ok ? keepSound(request.url, response.clone()) : Promise.resolve();
   return { response, kept };
 }
@@ -147,7 +167,7 @@ self.addEventListener('fetch', (event) => {
       caches
         .open(APP)
         .then((app) => app.match(PAGE, ONE_COPY))
-        .then((page) => page ?? fetch(request)),
+        .then((page) => page ?? fetchOrNewerCopy(request, PAGE)),
     );
     return;
   }
