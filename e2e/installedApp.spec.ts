@@ -94,16 +94,12 @@ test.describe('a deploy', () => {
     );
   });
 
-  for (const { missing, starts, busy } of [
+  for (const { missing, starts } of [
     // The old worker cannot be made whole from the server, so version 2 takes over.
-    { missing: ['/index.html'], starts: 2, busy: false },
-    // The same while a window's request holds the old worker busy: Chromium activates
-    // version 2 only once the old worker has no event left, so offline the old one serves
-    // what version 2 installed.
-    { missing: ['/index.html'], starts: 2, busy: true },
-    { missing: [], starts: 1, busy: false },
+    { missing: ['/index.html'], starts: 2 },
+    { missing: [], starts: 1 },
   ]) {
-    test(`a deploy under an installed app missing ${missing.join(', ') || 'nothing'}${busy ? ', its worker busy' : ''}: both windows start offline`, async ({
+    test(`a deploy under an installed app missing ${missing.join(', ') || 'nothing'}: both windows start offline`, async ({
       page,
       context,
       server,
@@ -125,8 +121,11 @@ test.describe('a deploy', () => {
         return count;
       }, missing);
       expect(removed).toBe(missing.length);
-      // A request of the first window that the server leaves unanswered.
-      const held = busy ? server.holdFiles(/^\/held-request$/) : undefined;
+      // Told to take over, version 2 waits while the windows keep the old worker busy:
+      // Chromium activates it once the old worker has no event left. A request of the first
+      // window left unanswered holds that moment off until both windows have started offline
+      // (a reload made in that very moment was seen to hang in Chromium).
+      const held = starts === 2 ? server.holdFiles(/^\/held-request$/) : undefined;
       if (held) {
         await page.evaluate(() => void fetch('./held-request').catch(() => undefined));
         await expect.poll(() => held.held()).toBe(1);
@@ -136,20 +135,30 @@ test.describe('a deploy', () => {
       await second.goto('./');
       await startedVersion(second);
       // Version 2 installed, as long as that takes (the test's own limit), since a busy
-      // machine installs slowly. Told to take over, it may still wait: Chromium activates it
-      // once the old worker has no event left, and the windows' requests keep it busy.
-      const installed =
-        starts === 2 && !busy ? /^version 2 (active|waiting)$/ : /^version 2 waiting$/;
+      // machine installs slowly.
       await expect
         .poll(() => page.evaluate(workersNow, firstWorker), { timeout: 0 })
-        .toMatch(installed);
+        .toBe('version 2 waiting');
 
       server.setOffline(true);
       for (const window of [page, second]) {
         await window.reload();
         expect(await startedVersion(window)).toBe(starts);
       }
-      held?.release();
+      if (held) {
+        held.release();
+        // The version that waited takes over.
+        await expect
+          .poll(
+            () =>
+              page.evaluate(async () => {
+                const registration = await navigator.serviceWorker.getRegistration();
+                return registration?.waiting ? 'waiting' : registration?.active?.state;
+              }),
+            { timeout: 0 },
+          )
+          .toBe('activated');
+      }
     });
   }
 });
