@@ -13,11 +13,18 @@ export function limited(sample: number): number {
   return Math.sign(sample) * (KNEE + room * Math.tanh((size - KNEE) / room));
 }
 
-/** The curve over the shaper's input range [-1, 1], which stands for [-HEADROOM, HEADROOM]. */
+/**
+ * The curve over the shaper's input range [-1, 1], which stands for [-HEADROOM, HEADROOM].
+ * Made at the first press, before the first sound: each half is the other's mirror, so
+ * only one is computed (a slow phone's cold loop took 8-15 ms for the whole curve).
+ */
 export function limiterCurve(): Float32Array<ArrayBuffer> {
   const curve = new Float32Array(CURVE_POINTS);
-  for (let i = 0; i < CURVE_POINTS; i++) {
-    curve[i] = limited(HEADROOM * ((2 * i) / (CURVE_POINTS - 1) - 1));
+  const middle = (CURVE_POINTS - 1) / 2;
+  for (let i = middle; i >= 0; i--) {
+    const value = limited((HEADROOM * i) / middle);
+    curve[middle - i] = -value;
+    curve[middle + i] = value;
   }
   return curve;
 }

@@ -254,6 +254,14 @@ describe('the output limiter', () => {
     expect(20 * Math.log10(limited(1))).toBeGreaterThan(-0.5);
   });
 
+  it('gives each of its points the limited input that the point stands for', () => {
+    const curve = [...limiterCurve()];
+    const points = curve.length;
+    const expected = curve.map((_, i) => Math.fround(limited(4 * ((2 * i) / (points - 1) - 1))));
+    expect(curve.map((value, i) => [i, value])).toEqual(expected.map((value, i) => [i, value]));
+    expect(Object.is(curve[(points - 1) / 2], 0)).toBe(true);
+  });
+
   it('keeps every sum within ±1.0, growing with its input', () => {
     const curve = limiterCurve();
     expect(Math.max(...curve.map(Math.abs))).toBeLessThanOrEqual(1);
