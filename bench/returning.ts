@@ -118,7 +118,10 @@ async function firstVisit(
   return { readyOfflineMs, allSoundsMs, cachedSounds: cached };
 }
 
-/** A persistent profile after its first visit, and that visit's install; undefined when not ready offline within the limit. */
+/**
+ * A persistent profile after its first visit, and that visit's install; undefined when it is
+ * not ready offline within the limit.
+ */
 async function installedProfile(
   url: string,
   sounds: number,
