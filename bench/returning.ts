@@ -27,9 +27,9 @@ export interface ReturningVisits {
 }
 
 interface Profile {
-  context: BrowserContext;
-  folder: string;
   open: Opener;
+  /** Closes its browser, unless that went by itself, and removes its folder. */
+  close: () => Promise<void>;
 }
 
 /** A first visit's install, at this machine's speed, from the navigation on. */
@@ -48,7 +48,9 @@ export const INSTALL_LIMIT_MS = 180_000;
 /**
  * How many of the build's sounds (its manifest's keys) the origin's caches hold, of how many
  * asked: every 1/50th and the last when `sampled`, else all. Asked one by one: a cache's
- * `keys()` of 100,000 entries fails ("Operation too large").
+ * `keys()` of 100,000 entries fails ("Operation too large"). Each at its exact URL, as the
+ * worker keeps it: `ignoreSearch` makes Chromium read every entry of the cache for each one
+ * asked, which at 100,000 sounds held the browser for many minutes and starved the fill.
  */
 const cachedSounds = (page: Page, sampled: boolean) =>
   page.evaluate(async (sample) => {
@@ -61,7 +63,7 @@ const cachedSounds = (page: Page, sampled: boolean) =>
     let held = 0;
     for (let i = 0; i < asked.length; i += 500) {
       const found = await Promise.all(
-        asked.slice(i, i + 500).map((url) => caches.match(url, { ignoreSearch: true })),
+        asked.slice(i, i + 500).map((url) => caches.match(url, { ignoreVary: true })),
       );
       held += found.filter((response) => response !== undefined).length;
     }
@@ -84,27 +86,17 @@ const activated = (page: Page, limitMs: number) =>
   }, limitMs);
 
 /**
- * A first visit, until its worker is activated and, for a build of `sounds` sounds, every
- * sound is cached; undefined when it is not ready offline within the limit.
+ * A first visit in `context`, until its worker is activated and every one of its `sounds` is
+ * cached, or the limit: undefined when it is not ready offline by then.
  */
-async function installedProfile(
+async function firstVisit(
+  context: BrowserContext,
   url: string,
   sounds: number,
-): Promise<{ profile: Profile; install: Install } | undefined> {
-  const folder = mkdtempSync(join(tmpdir(), 'zindara-bench-profile-'));
-  const context = await chromium.launchPersistentContext(folder, {
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    ...PHONE_CONTEXT,
-  });
-  await instrument(context);
-  const begun = Date.now();
+  begun: number,
+): Promise<Install | undefined> {
   const first = await openIn(context, url);
-  if (!(await activated(first, INSTALL_LIMIT_MS))) {
-    await context.close();
-    rmSync(folder, { recursive: true, force: true });
-    return undefined;
-  }
+  if (!(await activated(first, INSTALL_LIMIT_MS))) return undefined;
   const readyOfflineMs = Date.now() - begun;
   // Sampled until the sample is whole, then every sound asked for; the time is the sample's.
   // A page without a catalogue (the static one) has no sounds to wait for.
@@ -123,6 +115,49 @@ async function installedProfile(
   }
   if (allSoundsMs === undefined) cached = (await cachedSounds(first, false)).held;
   await first.close();
+  return { readyOfflineMs, allSoundsMs, cachedSounds: cached };
+}
+
+/**
+ * A persistent profile after its first visit, and that visit's install; undefined when it is
+ * not ready offline within the limit.
+ */
+async function installedProfile(
+  url: string,
+  sounds: number,
+): Promise<{ profile: Profile; install: Install } | undefined> {
+  const folder = mkdtempSync(join(tmpdir(), 'zindara-bench-profile-'));
+  const context = await chromium.launchPersistentContext(folder, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    ...PHONE_CONTEXT,
+  });
+  await instrument(context);
+  const begun = Date.now();
+  // A browser that goes by itself (killed, crashed, or closed by Playwright on a signal to
+  // this process) is said here; the step it broke throws, and the cleanup leaves it be.
+  let closing = false;
+  let went = false;
+  context.once('close', () => {
+    if (closing) return;
+    went = true;
+    console.error(`${url}: the profile's browser closed ${Date.now() - begun} ms after launch`);
+  });
+  const close = async () => {
+    if (!went && !closing) {
+      closing = true;
+      await context.close();
+    }
+    rmSync(folder, { recursive: true, force: true });
+  };
+  const install = await firstVisit(context, url, sounds, begun).catch(async (error: unknown) => {
+    await close();
+    throw error;
+  });
+  if (!install) {
+    await close();
+    return undefined;
+  }
   // The profile's own blank page, out of every worker's scope: it stops the workers.
   const keeper = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(keeper);
@@ -132,10 +167,7 @@ async function installedProfile(
     const page = await openIn(context, url, options);
     return { page, close: () => page.close() };
   };
-  return {
-    profile: { context, folder, open },
-    install: { readyOfflineMs, allSoundsMs, cachedSounds: cached },
-  };
+  return { profile: { open, close }, install };
 }
 
 /** A page of the returning visit: its name, URL, and the sounds its worker is to cache. */
@@ -198,9 +230,6 @@ export async function returningVisits(
     );
     return { visits, installs };
   } finally {
-    for (const { context, folder } of profiles.values()) {
-      await context.close();
-      rmSync(folder, { recursive: true, force: true });
-    }
+    for (const profile of profiles.values()) await profile.close();
   }
 }
