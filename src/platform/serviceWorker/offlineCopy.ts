@@ -128,8 +128,7 @@ export async function fillSounds(
   fetch: Fetch,
   progressUrl: string,
 ): Promise<FillEnd> {
-  const noted = Number(await (await sounds.match(progressUrl))?.text());
-  let held = Number.isInteger(noted) && noted > 0 ? noted : 0;
+  let held = await soundsFilled(sounds, progressUrl);
   let end: FillEnd = 'whole';
   for (let start = held; start < files.length; start += PART) {
     const part = await fill(sounds, files.slice(start, start + PART), fetch);
@@ -141,6 +140,12 @@ export async function fillSounds(
     }
   }
   return end;
+}
+
+/** How many of the first sounds of the list the fill noted under `progressUrl` as held. */
+export async function soundsFilled(sounds: Cache, progressUrl: string): Promise<number> {
+  const noted = Number(await (await sounds.match(progressUrl))?.text());
+  return Number.isInteger(noted) && noted > 0 ? noted : 0;
 }
 
 /**

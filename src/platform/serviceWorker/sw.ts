@@ -8,6 +8,7 @@ import {
   install,
   oneAtATime,
   prune,
+  soundsFilled,
   TAKE_OVER,
 } from './offlineCopy';
 import { FILL_SOUNDS, type ListedFile, type OfflineList, SOUNDS_HELD } from './offlineList';
@@ -41,11 +42,12 @@ const PAGE = new URL('index.html', scope).href;
 const FILLED = `${listFile.url}?filled`;
 const fetchFile = (url: string, init: RequestInit) => fetch(url, init);
 
+const absolute = (file: ListedFile) => ({ ...file, url: new URL(file.url, scope).href });
+
 async function readList(cache: Cache): Promise<OfflineList | undefined> {
   const response = await cache.match(listFile.url);
   if (!response) return undefined;
   const { app, sounds }: OfflineList = await response.json();
-  const absolute = (file: ListedFile) => ({ ...file, url: new URL(file.url, scope).href });
   return { app: app.map(absolute), sounds: sounds.map(absolute) };
 }
 
@@ -53,14 +55,37 @@ async function readList(cache: Cache): Promise<OfflineList | undefined> {
 let list: OfflineList | undefined;
 const thisList = async () => (list ??= await readList(await caches.open(APP)));
 
+/** The app's own files of the list, and how many sounds it names beside them. */
+interface AppPart {
+  readonly app: readonly ListedFile[];
+  readonly sounds: number;
+}
+
+// Kept apart from the list in the app's cache: each start reads it, not the whole list,
+// whose sounds at 100,000 are 11 MB of JSON that held the page's first requests.
+const APP_PART = `${listFile.url}?app`;
+
+async function appPart(app: Cache): Promise<AppPart | undefined> {
+  const kept = await app.match(APP_PART);
+  if (kept) {
+    const part: AppPart = await kept.json();
+    return { ...part, app: part.app.map(absolute) };
+  }
+  const files = await thisList();
+  if (!files) return undefined;
+  const part: AppPart = { app: files.app, sounds: files.sounds.length };
+  await app.put(APP_PART, new Response(JSON.stringify(part)));
+  return part;
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const app = await caches.open(APP);
       await install(app, [listFile], fetchFile);
-      const files = await thisList();
-      if (!files) throw new Error(`${listFile.url} is not in its cache`);
-      await install(app, files.app, fetchFile);
+      const part = await appPart(app);
+      if (!part) throw new Error(`${listFile.url} is not in its cache`);
+      await install(app, part.app, fetchFile);
     })(),
   );
 });
@@ -93,15 +118,19 @@ async function refill(): Promise<FillEnd> {
   await activation;
   const app = await caches.open(APP);
   let end: FillEnd = await fill(app, [listFile], fetchFile);
-  const files = end === 'whole' ? await thisList() : undefined;
-  if (files) end = await fill(app, files.app, fetchFile);
-  if (files && (end === 'whole' || end === 'holes')) {
-    const sounds = await caches.open(SOUNDS);
-    // Cleared with them: what it fills now is this version's.
-    if (!(await sounds.match(listFile.url))) await holdList(sounds, files, listFile.url);
-    end = await fillSounds(sounds, files.sounds, fetchFile, FILLED);
-  }
-  return end;
+  const part = end === 'whole' ? await appPart(app) : undefined;
+  if (!part) return end;
+  end = await fill(app, part.app, fetchFile);
+  if (end !== 'whole' && end !== 'holes') return end;
+  const sounds = await caches.open(SOUNDS);
+  // Every sound held: the fill would go on from its note, past the end of the list.
+  const listHeld = await sounds.match(listFile.url);
+  if (listHeld && (await soundsFilled(sounds, FILLED)) >= part.sounds) return 'whole';
+  const files = await thisList();
+  if (!files) return end;
+  // Cleared with them: what it fills now is this version's.
+  if (!listHeld) await holdList(sounds, files, listFile.url);
+  return fillSounds(sounds, files.sounds, fetchFile, FILLED);
 }
 
 const refillOnce = oneAtATime(refill);
