@@ -5,6 +5,7 @@ import type { SoundCache } from '../platform/audio/AudioService';
 import { WebAudioService } from '../platform/audio/webAudio';
 import { BottomMessage } from '../shared/bottomMessage';
 import { drop } from '../shared/drop';
+import { nextTask } from '../shared/nextTask';
 import { HINT_MESSAGE, HINT_MS, stillTimely, TAP_VOLUME } from '../shared/tap';
 import { APP_CODE_ID } from '../shared/pageContract';
 import { builtStyleNames, builtTiles, readFirstScreen } from './firstScreenBoot';
@@ -46,8 +47,6 @@ function soundTiles(audio: WebAudioService, messages: BottomMessage): SoundTile[
     ];
   });
 }
-
-const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
 /**
  * Decodes the first tile's sound alone, then asks for the others, one a task: decoded side
