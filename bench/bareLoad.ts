@@ -65,7 +65,8 @@ export function bareBrowser() {
     const exited = once(browser, 'exit');
     browser.kill();
     await exited;
-    rmSync(profile, { recursive: true, force: true });
+    // The browser's helper processes may still write to the profile after it exits.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   };
   return { send, close };
 }

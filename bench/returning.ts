@@ -148,7 +148,7 @@ async function installedProfile(
       closing = true;
       await context.close();
     }
-    rmSync(folder, { recursive: true, force: true });
+    rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   };
   const install = await firstVisit(context, url, sounds, begun).catch(async (error: unknown) => {
     await close();
