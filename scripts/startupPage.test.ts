@@ -63,8 +63,10 @@ describe('the built page the plugin writes', () => {
     ).toEqual([['./bundle/boot-1.js', true]]);
     const template = page.getElementById(APP_CODE_ID) as HTMLTemplateElement;
     const links = [...template.content.querySelectorAll('link')];
-    // The app's module and all it imports, all the way down; never the boot itself.
+    // The catalogue's manifest, the app's module and all it imports, all the way down;
+    // never the boot itself.
     expect(links.map((link) => [link.rel, link.getAttribute('href')])).toEqual([
+      ['preload', 'AssetManifest.json'],
       ['modulepreload', './bundle/main-1.js'],
       ['modulepreload', './bundle/react-1.js'],
       ['modulepreload', './bundle/shared-1.js'],
@@ -106,7 +108,7 @@ describe('the built page the plugin writes', () => {
     );
   });
 
-  it('preloads the manifest, the title font and the first tile’s sound, as the app fetches them', () => {
+  it('preloads the title font and the first tile’s sound, as the app fetches them', () => {
     const preloads = [...written().querySelectorAll('link[rel=preload]')];
     expect(
       preloads.map((link) => [
@@ -115,7 +117,6 @@ describe('the built page the plugin writes', () => {
         link.getAttribute('crossorigin'),
       ]),
     ).toEqual([
-      ['AssetManifest.json', 'fetch', ''],
       ['./bundle/open-sans-latin-700-normal-1.woff2', 'font', ''],
       ['assets/Rain%20Drops.mp3', 'fetch', ''],
     ]);

@@ -42,10 +42,16 @@ const APP_MODULE = /\/src\/main\.tsx$/;
  */
 const BOOT_SCRIPT = /<script type="module"(?= crossorigin src=)/;
 
+// crossorigin: the same request mode and credentials as the app's fetch(), so the app's
+// request takes the preloaded answer.
+const MANIFEST_PRELOAD = '<link rel="preload" href="AssetManifest.json" as="fetch" crossorigin="">';
+
 /**
  * The app's module, which the boot script imports once the first screen is up: its code
- * in a template that the boot adds to the page when it starts the app, all of it at once.
- * The template ends the page.
+ * in a template that the boot adds to the page when it starts the app, all of it at once,
+ * with the catalogue's manifest, which the grid reads first. Asked for with the page, a
+ * big board's manifest (5.6 MB at 100,000 sounds) arrived while the first screen was
+ * drawn and its first sound decoded, and held both. The template ends the page.
  */
 function appModuleLinks(bundle: OutputBundle, base: string): string {
   const app = Object.values(bundle).find(
@@ -68,7 +74,7 @@ function appModuleLinks(bundle: OutputBundle, base: string): string {
   const preloads = code
     .map((chunk) => `<link rel="modulepreload" crossorigin href="${base}${chunk.fileName}">`)
     .join('');
-  return `<template id="${APP_CODE_ID}">${preloads}</template>`;
+  return `<template id="${APP_CODE_ID}">${MANIFEST_PRELOAD}${preloads}</template>`;
 }
 
 const TITLE_FONT = /open-sans-latin-700-normal-[\w-]+\.woff2$/;
@@ -77,16 +83,13 @@ const attribute = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"'
 
 /**
  * The first screen's fetches, started with the page instead of after the script has run:
- * the catalogue's manifest (the grid's first load reads it), the title's font and the
- * first tile's sound, which the boot decodes as soon as it runs. crossorigin: the same
- * request mode and credentials as the app's fetch(), so the app's request takes the
- * preloaded answer.
+ * the title's font and the first tile's sound, which the page's first script decodes as
+ * soon as it runs. crossorigin as the manifest's.
  */
 function preloads(screen: FirstScreen, bundle: OutputBundle, base: string): string {
   const font = Object.keys(bundle).find((name) => TITLE_FONT.test(name));
   if (!font) throw new Error('the title font (Open Sans 700, woff2) is not in the build');
   const links = [
-    '<link rel="preload" href="AssetManifest.json" as="fetch" crossorigin="">',
     `<link rel="preload" href="${base}${font}" as="font" type="font/woff2" crossorigin="">`,
   ];
   const [key] = screen.keys;
