@@ -2,14 +2,17 @@ import { readFileSync } from 'node:fs';
 import { listenToAudio, peaks } from './audioProbe';
 import { locate } from './boardPage';
 import { button } from './harness/board';
+import { appOwnsPage } from './harness/inPage';
 import { expect, test } from './harness/test';
 import { PAGE_GLOBAL, type PageGlobal } from '../src/shared/pageContract';
 
-test('the page fetches the manifest, the title font and the first sound once, with the page', async ({
+test('the manifest, the title font and the first sound are each fetched once, by the page’s links', async ({
   page,
 }) => {
   await page.goto('./');
   await expect(locate(page, button('Air Horn'))).toBeVisible();
+  // The manifest's link is added with the app's code.
+  await expect.poll(() => page.evaluate(appOwnsPage)).toBe(true);
   const fetches = () =>
     page.evaluate(() =>
       performance
@@ -24,8 +27,8 @@ test('the page fetches the manifest, the title font and the first sound once, wi
         .map(({ name, initiator }) => [name.replace(/-\w+\.woff2$/, '.woff2'), initiator])
         .sort(),
     );
-  // Asked for by the page itself, not once the script has run; the app's own requests
-  // take those answers instead of asking again.
+  // Asked for by the page's links; the scripts' own requests take those answers instead of
+  // asking again.
   await expect.poll(fetches).toEqual([
     ['Air%20Horn.mp3', 'link'],
     ['AssetManifest.json', 'link'],
