@@ -59,10 +59,6 @@ function bytesSink(): BodySink<ArrayBuffer> {
   return {
     add: (chunk) => void chunks.push(chunk),
     end: () => {
-      const [only] = chunks;
-      if (chunks.length === 1 && only && only.byteLength === only.buffer.byteLength) {
-        return only.buffer;
-      }
       const bytes = new Uint8Array(chunks.reduce((length, chunk) => length + chunk.byteLength, 0));
       let at = 0;
       for (const chunk of chunks) {
