@@ -159,6 +159,15 @@ export async function coldLoad(open: Opener, options: PageOptions): Promise<Cold
   };
 }
 
+/** The centre of the first tile at `url` at the phone's size, where an early tapper taps. */
+export async function firstTilePoint(browser: Browser, url: string) {
+  const { context, page } = await openPage(browser, url);
+  const box = await page.locator('[role=listitem] button').first().boundingBox();
+  await context.close();
+  if (!box) throw new Error(`${url}: no tile to tap`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 // Someone who taps as soon as they can: the first tile, every 150 ms from navigation on.
 export const EARLY_TAP_MS = 150;
 

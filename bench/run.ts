@@ -36,6 +36,7 @@ import {
   earlyTapper,
   EARLY_TAP_MS,
   figureOf,
+  firstTilePoint,
   freshVisit,
   heapAfterCollection,
   type LongTask,
@@ -346,15 +347,6 @@ async function tapLatency(browser: Browser, url: string, rows: Row[]) {
 
 // The start-up's taps whose wait for their sound is reported: from the first screen on.
 const STARTUP_TAPS_MS = 3000;
-
-/** The centre of the first tile of `path` at the phone's size, where an early tapper taps. */
-async function firstTilePoint(browser: Browser, url: string) {
-  const { context, page } = await openPage(browser, url);
-  const box = await page.locator('[role=listitem] button').first().boundingBox();
-  await context.close();
-  if (!box) throw new Error(`${url}: no tile to tap`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 const STATIC_PAGE = { name: 'static page', path: '/pages/static.html' } as const;
 /** The builds whose start-up rows the table shows; the growth table has every size. */

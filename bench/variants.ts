@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/browsers';
 import { CHROMIUM_ARGS } from '../e2e/harness/chromiumDriver';
-import { coldLoad, earlyTapper, freshVisit, openPage } from './loads';
+import { coldLoad, earlyTapper, firstTilePoint, freshVisit } from './loads';
 import { startServer } from './server';
 import { interleaved, median, roundRatios } from './stats';
 
@@ -39,13 +39,8 @@ const pages = [
 ];
 try {
   const points = new Map<string, { x: number; y: number }>();
-  for (const { name, path } of pages) {
-    const { context, page } = await openPage(browser, `${url}${path}`);
-    const box = await page.locator('[role=listitem] button').first().boundingBox();
-    await context.close();
-    if (!box) throw new Error(`${name}: no tile to tap`);
-    points.set(name, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  }
+  for (const { name, path } of pages)
+    points.set(name, await firstTilePoint(browser, `${url}${path}`));
   const results = await interleaved(
     rounds,
     pages.map(({ name, path }) => [
