@@ -7,6 +7,7 @@ import { OFFLINE_LIST, SOUNDS_HELD } from '../src/platform/serviceWorker/offline
 import { notCached } from './offlineFiles';
 import { chooseOption, choosePage, locate } from './boardPage';
 import { button, optionsOf } from './harness/board';
+import type { TestServer } from './harness/server';
 import { expect, test } from './harness/test';
 import { ADD_FAVORITE, TITLE } from './texts';
 
@@ -83,6 +84,34 @@ async function workersNow(first: ServiceWorker | null): Promise<string> {
   return registration.active === first ? 'version 1 alone' : 'version 2 active';
 }
 
+/**
+ * Told to take over, version 2 waits while the windows keep the old worker busy: Chromium
+ * activates it once the old worker has no event left. A request of the first window left
+ * unanswered holds that moment off until both windows have started offline (a reload made
+ * in that very moment was seen to hang in Chromium). Gives what answers it, then sees the
+ * version that waited take over.
+ */
+async function keepOldWorkerBusy(page: Page, server: TestServer) {
+  const held = server.holdFiles(/^\/held-request$/);
+  await page.evaluate(() => void fetch('./held-request').catch(() => undefined));
+  await expect.poll(() => held.held()).toBe(1);
+  return async () => {
+    held.release();
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return registration?.waiting ? 'waiting' : registration?.active?.state;
+          }),
+        { timeout: 0 },
+      )
+      .toBe('activated');
+  };
+}
+
+const holdNothing = () => Promise.resolve(() => Promise.resolve());
+
 test.describe('a deploy', () => {
   // A folder for each worker: Vite's lock against a second build beside it is bypassed.
   test.beforeAll(({}, workerInfo) => {
@@ -94,10 +123,10 @@ test.describe('a deploy', () => {
     );
   });
 
-  for (const { missing, starts } of [
+  for (const { missing, starts, whileStarting } of [
     // The old worker cannot be made whole from the server, so version 2 takes over.
-    { missing: ['/index.html'], starts: 2 },
-    { missing: [], starts: 1 },
+    { missing: ['/index.html'], starts: 2, whileStarting: keepOldWorkerBusy },
+    { missing: [], starts: 1, whileStarting: holdNothing },
   ]) {
     test(`a deploy under an installed app missing ${missing.join(', ') || 'nothing'}: both windows start offline`, async ({
       page,
@@ -121,15 +150,7 @@ test.describe('a deploy', () => {
         return count;
       }, missing);
       expect(removed).toBe(missing.length);
-      // Told to take over, version 2 waits while the windows keep the old worker busy:
-      // Chromium activates it once the old worker has no event left. A request of the first
-      // window left unanswered holds that moment off until both windows have started offline
-      // (a reload made in that very moment was seen to hang in Chromium).
-      const held = starts === 2 ? server.holdFiles(/^\/held-request$/) : undefined;
-      if (held) {
-        await page.evaluate(() => void fetch('./held-request').catch(() => undefined));
-        await expect.poll(() => held.held()).toBe(1);
-      }
+      const release = await whileStarting(page, server);
 
       const second = await context.newPage();
       await second.goto('./');
@@ -145,20 +166,7 @@ test.describe('a deploy', () => {
         await window.reload();
         expect(await startedVersion(window)).toBe(starts);
       }
-      if (held) {
-        held.release();
-        // The version that waited takes over.
-        await expect
-          .poll(
-            () =>
-              page.evaluate(async () => {
-                const registration = await navigator.serviceWorker.getRegistration();
-                return registration?.waiting ? 'waiting' : registration?.active?.state;
-              }),
-            { timeout: 0 },
-          )
-          .toBe('activated');
-      }
+      await release();
     });
   }
 });

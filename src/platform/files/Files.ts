@@ -22,10 +22,15 @@ export class MissingFileError extends Error {
   }
 }
 
-/** A storage request that has not answered by then is called off and counts as failed. */
+/** A storage request that has not answered by then is given up and counts as failed. */
 export const ANSWER_WITHIN_MS = 4000;
 
-/** A storage request that did not answer in time; it was called off: nothing of it lands in the file. */
+/**
+ * A storage request that did not answer in time. The browser's was aborted or never made;
+ * a native call cannot be called off and may land late. Either way no later request is
+ * overtaken by it, and what it wrote is never read as stored: the caller makes its change
+ * again.
+ */
 export class NoAnswerError extends Error {
   constructor() {
     super('The storage did not answer.');
