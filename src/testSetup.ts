@@ -29,8 +29,10 @@ function layOutAsAPhone() {
   window.ResizeObserver ??= class {
     private observing = true;
     constructor(private readonly report: ResizeObserverCallback) {}
-    observe() {
-      setTimeout(() => this.observing && this.report([], this));
+    observe(target: Element) {
+      const contentRect = DOMRectReadOnly.fromRect({ width: 360, height: 640 });
+      const entry = { target, contentRect } as ResizeObserverEntry;
+      setTimeout(() => this.observing && this.report([entry], this));
     }
     unobserve() {}
     disconnect() {

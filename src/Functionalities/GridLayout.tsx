@@ -43,16 +43,19 @@ const rowStride = (gridWidth: number) => cellHeight(gridWidth) + ROW_GAP;
  * when that row changes, not at every scroll event.
  */
 function useViewport(
-  element: RefObject<HTMLElement | null>,
+  scroller: RefObject<HTMLElement | null>,
+  rows: RefObject<HTMLElement | null>,
   onMove: () => void,
 ): { box: Box | undefined; topRow: number } {
   // Unknown until measured: the first render does not depend on the window.
   const [box, setBox] = useState<Box>();
   const [topRow, setTopRow] = useState(0);
   useLayoutEffect(() => {
-    const target = element.current;
-    if (!target) return;
+    const target = scroller.current;
+    const rowsElement = rows.current;
+    if (!target || !rowsElement) return;
     // The width is known from the last resize; a scroll only reads its offset.
+    let width = 0;
     let stride = 0;
     const follow = () => {
       if (stride > 0) setTopRow(Math.max(0, Math.floor((target.scrollTop - MARGIN) / stride)));
@@ -61,25 +64,29 @@ function useViewport(
       onMove();
       follow();
     };
-    const onResize = () => {
-      const { clientWidth: width, clientHeight: height } = target;
+    const onResize = (entries: readonly ResizeObserverEntry[]) => {
+      // The rows' content box, unrounded, is what their CSS sizes the cells from.
+      const rowsBox = entries.find((entry) => entry.target === rowsElement);
+      if (rowsBox) width = rowsBox.contentRect.width;
+      const height = target.clientHeight;
       // An unchanged box keeps its object: no second render of the grid.
       setBox((last) =>
         last?.width === width && last.height === height ? last : { width, height },
       );
-      stride = rowStride(target.clientWidth);
+      stride = rowStride(width);
       follow();
     };
     // The observer's first report comes once the browser has laid the grid out anyway:
     // measuring here would force a layout inside the commit.
     const observer = new ResizeObserver(onResize);
     observer.observe(target);
+    observer.observe(rowsElement);
     target.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       observer.disconnect();
       target.removeEventListener('scroll', onScroll);
     };
-  }, [element, onMove]);
+  }, [scroller, rows, onMove]);
   return { box, topRow };
 }
 
@@ -177,9 +184,10 @@ export function GridLayout({
   label: string;
 }) {
   const scrollElement = useRef<HTMLDivElement>(null);
+  const rowsElement = useRef<HTMLDivElement>(null);
   const [settling] = useState(() => new Settling());
   useEffect(() => settling.afterFirstFrame(), [settling]);
-  const viewport = useViewport(scrollElement, settling.moved);
+  const viewport = useViewport(scrollElement, rowsElement, settling.moved);
   const rowCount = Math.ceil(cellCount / COLUMNS);
   const [first, last] = visibleRows(rowCount, viewport);
 
@@ -206,6 +214,7 @@ export function GridLayout({
     // bring themselves into view when focused.
     <div ref={scrollElement} className="grid-scroller" data-testid="sound-grid" tabIndex={-1}>
       <div
+        ref={rowsElement}
         role="list"
         aria-label={label}
         className="grid-rows"
