@@ -3,7 +3,7 @@ import { button, see, text } from './harness/board';
 import type { Engine } from './harness/driver';
 import { expect, test } from './harness/test';
 import {
-  expectTwoCentredLines,
+  expectTwoLinesEndingInEllipsis,
   breakOf,
   type LineBreak,
   labelLines,
@@ -23,7 +23,7 @@ const BREAKS: Record<Engine, LineBreak> = {
   webkit: 'where full',
 };
 
-test('a one-word name longer than the tile breaks inside it in two centred lines, hyphenated where the browser knows the word', async ({
+test('a one-word name longer than the tile breaks inside it in two lines, the first centred, the cut second ending in an ellipsis, hyphenated where the browser knows the word', async ({
   driver,
   server,
 }, testInfo) => {
@@ -36,7 +36,7 @@ test('a one-word name longer than the tile breaks inside it in two centred lines
   const screenshot = await driver.screenshot();
   writeFileSync(testInfo.outputPath(`long-labels-${driver.engine}.png`), screenshot);
   for (const word of Object.values(LONG_WORDS)) {
-    expectTwoCentredLines(screenshot, await driver.evaluate(labelLines, word), word);
+    expectTwoLinesEndingInEllipsis(screenshot, await driver.evaluate(labelLines, word), word);
   }
   const starts = await driver.evaluate(secondLineStarts, LONG_WORDS.lowerCase);
   expect(breakOf(starts), JSON.stringify(starts)).toBe(BREAKS[driver.engine]);
@@ -56,23 +56,27 @@ test('a label is cut below its lines: no letter loses its descender (the g of Bo
   await driver.evaluate(cutLabel, { name: 'Boing', cut: false });
   const uncut = await stillScreenshot(driver, [box], viewportWidth);
   expect(changedShare(cut, uncut, box, viewportWidth)).toBe(0);
-  // Cut at two lines: the tile shows them and nothing of the third, as if the name ended.
+  // Cut at two lines: the tile shows them and nothing of the third, as if its letters
+  // were not drawn.
   const long = LONG_WORDS.capitalised;
   const { hiddenCharacters } = await driver.evaluate(labelLines, long);
   const shown = await driver.evaluate(cutLabel, { name: long, cut: true });
   const asCut = await stillScreenshot(driver, [shown.box], viewportWidth);
-  await driver.evaluate(shortenLabel, { name: long, to: long.length - hiddenCharacters });
-  const asShort = await stillScreenshot(driver, [shown.box], viewportWidth);
-  expect(changedShare(asCut, asShort, shown.box, viewportWidth)).toBe(0);
+  await driver.evaluate(undrawLetters, { name: long, from: long.length - hiddenCharacters });
+  const asUndrawn = await stillScreenshot(driver, [shown.box], viewportWidth);
+  expect(changedShare(asCut, asUndrawn, shown.box, viewportWidth)).toBe(0);
 });
 
-/** In the page: the label of the tile named `name` keeps its first `to` letters alone. */
-function shortenLabel({ name, to }: { name: string; to: number }) {
+/** In the page: the label of the tile named `name` draws its letters from `from` on in no colour. */
+function undrawLetters({ name, from }: { name: string; from: number }) {
   const label = [...document.querySelectorAll('.tile-label')].find(
     (candidate) => candidate.textContent?.trim() === name,
   );
   if (!label) throw new Error(`no label reads ${name}`);
-  label.textContent = name.slice(0, to);
+  const rest = document.createElement('span');
+  rest.style.color = 'transparent';
+  rest.textContent = name.slice(from);
+  label.replaceChildren(name.slice(0, from), rest);
 }
 
 /** In the page: the label of the tile named `name` cut as styled, or not; gives the tile's box. */

@@ -73,26 +73,90 @@ export function labelLines(name: string): LabelLines {
   };
 }
 
-/** Where the label's visible lines are inked in a screenshot: the light text on the dark tile. */
-function inkedLines(screenshot: Buffer, { tile, lines, viewportWidth }: LabelLines) {
+/** A screenshot's pixels at the scale of the page's CSS pixels. */
+function pixels(screenshot: Buffer, viewportWidth: number) {
   const png = PNG.sync.read(screenshot);
   const scale = png.width / viewportWidth;
+  // The light text on the dark tile.
+  const inked = (x: number, y: number) => {
+    const at = (y * png.width + x) * 4;
+    return (png.data[at] ?? 0) + (png.data[at + 1] ?? 0) + (png.data[at + 2] ?? 0) >= 3 * 160;
+  };
+  return { scale, inked };
+}
+
+interface Extent {
+  readonly left: number;
+  readonly right: number;
+}
+
+/** Where the label's visible lines are inked in a screenshot, between `from` and `to` of each. */
+function inkedLines(
+  screenshot: Buffer,
+  { tile, lines, viewportWidth }: LabelLines,
+  band: (line: Line) => { from: number; to: number },
+): Extent[] {
+  const { scale, inked } = pixels(screenshot, viewportWidth);
   return lines.map((line) => {
     let left = Infinity;
     let right = -Infinity;
-    // The line's middle, where its small letters and a hyphen are: clear of its neighbours.
-    const middle = (line.top + line.bottom) / 2;
-    for (let y = Math.ceil((middle - 5) * scale); y < (middle + 5) * scale; y++) {
+    const { from, to } = band(line);
+    for (let y = Math.ceil(from * scale); y < to * scale; y++) {
       for (let x = Math.ceil(tile.x * scale); x < (tile.x + tile.width) * scale; x++) {
-        const at = (y * png.width + x) * 4;
-        if ((png.data[at] ?? 0) + (png.data[at + 1] ?? 0) + (png.data[at + 2] ?? 0) < 3 * 160)
-          continue;
+        if (!inked(x, y)) continue;
         left = Math.min(left, x);
         right = Math.max(right, x + 1);
       }
     }
     return { left: left / scale, right: right / scale };
   });
+}
+
+// The line's middle, where its small letters and a hyphen are: clear of its neighbours.
+const middleOf = (line: Line) => {
+  const middle = (line.top + line.bottom) / 2;
+  return { from: middle - 5, to: middle + 5 };
+};
+const wholeOf = (line: Line) => ({ from: line.top, to: line.bottom });
+
+/**
+ * The inked runs at the end of a line, right to left, as far as `count`: for each its
+ * width and whether any of it reaches above the line's middle (a letter's body does, the
+ * dots of an ellipsis do not).
+ */
+function lastRuns(
+  screenshot: Buffer,
+  { tile, viewportWidth }: LabelLines,
+  line: Line,
+  count: number,
+): { width: number; tall: boolean }[] {
+  const { scale, inked } = pixels(screenshot, viewportWidth);
+  const middle = Math.floor(((line.top + line.bottom) / 2) * scale);
+  const column = (x: number) => {
+    let any = false;
+    let tall = false;
+    for (let y = Math.ceil(line.top * scale); y < line.bottom * scale; y++) {
+      if (!inked(x, y)) continue;
+      any = true;
+      if (y < middle) tall = true;
+    }
+    return { any, tall };
+  };
+  const runs: { width: number; tall: boolean }[] = [];
+  let run: { width: number; tall: boolean } | undefined;
+  for (let x = Math.floor((tile.x + tile.width) * scale) - 1; x >= tile.x * scale; x--) {
+    const { any, tall } = column(x);
+    if (any) {
+      run ??= { width: 0, tall: false };
+      run.width += 1 / scale;
+      run.tall ||= tall;
+    } else if (run) {
+      runs.push(run);
+      run = undefined;
+      if (runs.length === count) break;
+    }
+  }
+  return runs;
 }
 
 /**
@@ -137,18 +201,42 @@ export function breakOf(starts: { shown: number; unhyphenated: number }): LineBr
   return HYPHENATION_POINTS.includes(starts.shown) ? 'between syllables' : 'elsewhere';
 }
 
-/** The label shows two lines of the word, each inside its tile and centred on it. */
-export function expectTwoCentredLines(screenshot: Buffer, label: LabelLines, word: string) {
+/**
+ * The label shows two lines of the word, each inside its tile: the first centred on it, the
+ * second, cut, ending in an ellipsis.
+ */
+export function expectTwoLinesEndingInEllipsis(
+  screenshot: Buffer,
+  label: LabelLines,
+  word: string,
+) {
   expect(label.lang).toBe('en-US');
   // Cut below the second line: the word is three or four lines long on a phone.
   expect(label.lines, word).toHaveLength(2);
   expect(label.hiddenCharacters, word).toBeGreaterThan(0);
-  const { tile } = label;
-  for (const [index, line] of inkedLines(screenshot, label).entries()) {
-    const margins = { left: line.left - tile.x, right: tile.x + tile.width - line.right };
-    const name = `${word}, line ${index + 1}`;
-    expect(margins.left, name).toBeGreaterThanOrEqual(4);
-    expect(margins.right, name).toBeGreaterThanOrEqual(4);
-    expect(Math.abs(margins.left - margins.right), `${name} centred`).toBeLessThan(2);
+  const { tile, lines } = label;
+  const [first, cut] = lines as [Line, Line];
+  const margins = ({ left, right }: Extent) => ({
+    left: left - tile.x,
+    right: tile.x + tile.width - right,
+  });
+  const [firstInk] = inkedLines(screenshot, { ...label, lines: [first] }, middleOf);
+  const [cutInk] = inkedLines(screenshot, { ...label, lines: [cut] }, wholeOf);
+  for (const [name, ink] of [
+    [`${word}, line 1`, firstInk],
+    [`${word}, line 2`, cutInk],
+  ] as const) {
+    const { left, right } = margins(ink ?? { left: 0, right: 0 });
+    expect(left, name).toBeGreaterThanOrEqual(4);
+    expect(right, name).toBeGreaterThanOrEqual(4);
   }
+  const { left, right } = margins(firstInk ?? { left: 0, right: 0 });
+  expect(Math.abs(left - right), `${word}, line 1 centred`).toBeLessThan(2);
+  // Three dots at the foot of the line: low, the last two narrow (Firefox draws the first
+  // against the hyphen of a word it hyphenated there).
+  const dots = lastRuns(screenshot, label, cut, 3);
+  expect(
+    dots.map(({ width, tall }, index) => ({ low: !tall, narrow: index === 2 || width <= 4 })),
+    `${word}, line 2 ends in an ellipsis: ${JSON.stringify(dots)}`,
+  ).toEqual(Array.from({ length: 3 }, () => ({ low: true, narrow: true })));
 }

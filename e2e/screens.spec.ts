@@ -4,7 +4,12 @@ import { button, optionsOf, PAGE_SELECTOR } from './harness/board';
 import { expect, test } from './harness/test';
 import { NO_INSETS, NOTCHED } from './phone';
 import { expectSteady } from './steady';
-import { expectTwoCentredLines, labelLines, LONG_WORDS, manifestWithLongWords } from './longLabel';
+import {
+  expectTwoLinesEndingInEllipsis,
+  labelLines,
+  LONG_WORDS,
+  manifestWithLongWords,
+} from './longLabel';
 import { ADD_FAVORITE, HINT, PLACEHOLDER, TITLE } from './texts';
 
 const CANVAS = 'rgb(0, 173, 181)';
@@ -329,7 +334,7 @@ for (const { name, viewport, insets } of SCREENS.filter((screen) =>
   test.describe(`at ${name}`, () => {
     test.use({ viewport });
 
-    test('a one-word name longer than its tile shows two centred lines inside it', async ({
+    test('a one-word name longer than its tile shows two lines inside it, the cut second ending in an ellipsis', async ({
       page,
     }, testInfo) => {
       await emulateInsets(page, insets);
@@ -344,7 +349,7 @@ for (const { name, viewport, insets } of SCREENS.filter((screen) =>
         path: testInfo.outputPath(`${name}-long-labels.png`),
       });
       for (const word of words) {
-        expectTwoCentredLines(screenshot, await page.evaluate(labelLines, word), word);
+        expectTwoLinesEndingInEllipsis(screenshot, await page.evaluate(labelLines, word), word);
       }
     });
   });
