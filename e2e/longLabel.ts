@@ -85,39 +85,32 @@ function pixels(screenshot: Buffer, viewportWidth: number) {
   return { scale, inked };
 }
 
-interface Extent {
-  readonly left: number;
-  readonly right: number;
+interface Band {
+  readonly from: number;
+  readonly to: number;
 }
 
-/** Where the label's visible lines are inked in a screenshot, between `from` and `to` of each. */
-function inkedLines(
-  screenshot: Buffer,
-  { tile, lines, viewportWidth }: LabelLines,
-  band: (line: Line) => { from: number; to: number },
-): Extent[] {
+/** Where the label is inked in a screenshot between the heights of `band`. */
+function inkOf(screenshot: Buffer, { tile, viewportWidth }: LabelLines, { from, to }: Band) {
   const { scale, inked } = pixels(screenshot, viewportWidth);
-  return lines.map((line) => {
-    let left = Infinity;
-    let right = -Infinity;
-    const { from, to } = band(line);
-    for (let y = Math.ceil(from * scale); y < to * scale; y++) {
-      for (let x = Math.ceil(tile.x * scale); x < (tile.x + tile.width) * scale; x++) {
-        if (!inked(x, y)) continue;
-        left = Math.min(left, x);
-        right = Math.max(right, x + 1);
-      }
+  let left = Infinity;
+  let right = -Infinity;
+  for (let y = Math.ceil(from * scale); y < to * scale; y++) {
+    for (let x = Math.ceil(tile.x * scale); x < (tile.x + tile.width) * scale; x++) {
+      if (!inked(x, y)) continue;
+      left = Math.min(left, x);
+      right = Math.max(right, x + 1);
     }
-    return { left: left / scale, right: right / scale };
-  });
+  }
+  return { left: left / scale, right: right / scale };
 }
 
 // The line's middle, where its small letters and a hyphen are: clear of its neighbours.
-const middleOf = (line: Line) => {
+const middleOf = (line: Line): Band => {
   const middle = (line.top + line.bottom) / 2;
   return { from: middle - 5, to: middle + 5 };
 };
-const wholeOf = (line: Line) => ({ from: line.top, to: line.bottom });
+const wholeOf = (line: Line): Band => ({ from: line.top, to: line.bottom });
 
 /**
  * The inked runs at the end of a line, right to left, as far as `count`: for each its
@@ -216,22 +209,20 @@ export function expectTwoLinesEndingInEllipsis(
   expect(label.hiddenCharacters, word).toBeGreaterThan(0);
   const { tile, lines } = label;
   const [first, cut] = lines as [Line, Line];
-  const margins = ({ left, right }: Extent) => ({
+  const margins = ({ left, right }: { left: number; right: number }) => ({
     left: left - tile.x,
     right: tile.x + tile.width - right,
   });
-  const [firstInk] = inkedLines(screenshot, { ...label, lines: [first] }, middleOf);
-  const [cutInk] = inkedLines(screenshot, { ...label, lines: [cut] }, wholeOf);
-  for (const [name, ink] of [
-    [`${word}, line 1`, firstInk],
-    [`${word}, line 2`, cutInk],
+  const firstMargins = margins(inkOf(screenshot, label, middleOf(first)));
+  for (const [name, { left, right }] of [
+    [`${word}, line 1`, firstMargins],
+    [`${word}, line 2`, margins(inkOf(screenshot, label, wholeOf(cut)))],
   ] as const) {
-    const { left, right } = margins(ink ?? { left: 0, right: 0 });
     expect(left, name).toBeGreaterThanOrEqual(4);
     expect(right, name).toBeGreaterThanOrEqual(4);
   }
-  const { left, right } = margins(firstInk ?? { left: 0, right: 0 });
-  expect(Math.abs(left - right), `${word}, line 1 centred`).toBeLessThan(2);
+  const offCentre = Math.abs(firstMargins.left - firstMargins.right);
+  expect(offCentre, `${word}, line 1 centred`).toBeLessThan(2);
   // Three dots at the foot of the line: low, the last two narrow (Firefox draws the first
   // against the hyphen of a word it hyphenated there).
   const dots = lastRuns(screenshot, label, cut, 3);
