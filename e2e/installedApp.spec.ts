@@ -1,13 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { OFFLINE_LIST, SOUNDS_HELD } from '../src/platform/serviceWorker/offlineList';
 import { notCached } from './offlineFiles';
 import { chooseOption, choosePage, locate } from './boardPage';
 import { button, optionsOf } from './harness/board';
 import { expect, test } from './harness/test';
+import { bundleOf, buildSecondVersion } from './secondVersion';
 import { ADD_FAVORITE, TITLE } from './texts';
 
 async function seriousFindings(page: Page) {
@@ -55,9 +56,7 @@ test('both pages pass the accessibility scan', async ({ page }) => {
   expect(await seriousFindings(page)).toEqual([]);
 });
 
-// Another version of the app: the same code with another placement, so other script names.
 let version2 = '';
-const built = (folder: string) => readdirSync(`${folder}/bundle`);
 
 /**
  * The app as it starts: its own code runs the board (an option menu opens); gives which
@@ -70,8 +69,8 @@ async function startedVersion(page: Page): Promise<1 | 2> {
     () => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? '',
   );
   const file = boot.slice(boot.lastIndexOf('/') + 1);
-  if (built(version2).includes(file)) return 2;
-  expect(built('dist')).toContain(file);
+  if (bundleOf(version2).includes(file)) return 2;
+  expect(bundleOf('dist')).toContain(file);
   return 1;
 }
 
@@ -84,14 +83,8 @@ async function workersNow(first: ServiceWorker | null): Promise<string> {
 }
 
 test.describe('a deploy', () => {
-  // A folder for each worker: Vite's lock against a second build beside it is bypassed.
   test.beforeAll(({}, workerInfo) => {
-    version2 = `node_modules/.cache/zindara-version-2/${workerInfo.parallelIndex}`;
-    execFileSync(
-      'npx',
-      ['vite', 'build', '--outDir', version2, '--logLevel', 'warn', '--bypass-lock'],
-      { env: { ...process.env, VITE_INTERSTITIAL_PLACEMENT_ID: 'version-2' } },
-    );
+    version2 = buildSecondVersion(workerInfo.parallelIndex);
   });
 
   for (const { missing, starts } of [
