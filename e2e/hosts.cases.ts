@@ -9,8 +9,8 @@ import { notCached } from './offlineFiles';
 import { bundleOf, buildSecondVersion } from './secondVersion';
 import { OFFLINE_LIST, type OfflineList } from '../src/platform/serviceWorker/offlineList';
 
-// How many starts a host that lags behind a deploy may take to answer the new version alone.
-const LAGGING_STARTS = 5;
+// How many starts after a deploy a host that lags behind it may take to give the new version.
+const LAGGING_STARTS = 6;
 
 let version2 = '';
 
@@ -61,14 +61,22 @@ async function otherVersionFiles(list: string): Promise<string[]> {
 }
 
 /**
- * In the page: asks for a newer version of the worker, as each start does, and answers
- * whether one installed and waits for the windows of the running one to close.
+ * In the page: asks for a newer version of the worker, as each start does, and waits until
+ * one found has installed or failed to.
  */
-async function newVersionInstalled(): Promise<string> {
+async function newVersionSettled(): Promise<void> {
   const registration = await navigator.serviceWorker.getRegistration();
-  if (!registration) return 'no worker';
+  if (!registration) return;
+  let found = registration.installing;
+  registration.addEventListener('updatefound', () => (found = registration.installing));
   await registration.update().catch(() => undefined);
-  const { installing } = registration;
+  // WebKit may tell of the install it started only a task after the update's answer.
+  const deadline = Date.now() + 2_000;
+  while (!found && !registration.waiting && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    found = registration.installing;
+  }
+  const installing = found;
   if (installing) {
     await new Promise<void>((settled) => {
       const look = () => {
@@ -80,7 +88,6 @@ async function newVersionInstalled(): Promise<string> {
       look();
     });
   }
-  return registration.waiting ? 'waiting' : 'not installed';
 }
 
 /** The window closed and opened again offline: the version it shows, whole, and a sound. */
@@ -145,22 +152,25 @@ function expectDeployFetchesOnlyChangedFiles(
 }
 
 /**
- * Starts the app again until a newer version has installed, at most `starts` times, as a user
- * does; gives what each start's look for a newer version found.
+ * Starts the app again, as a user does, until version 2 starts, at most `most` times; each
+ * start before is version 1's. Gives how many starts it took.
  */
-async function startUntilInstalled(driver: Driver, starts: number): Promise<string[]> {
-  const installs: string[] = [];
-  do {
+async function startsUntilVersion2(driver: Driver, most: number): Promise<number> {
+  for (let starts = 1; ; starts++) {
     await driver.restart();
-    expect(await startedVersion(driver)).toBe('version 1');
-    installs.push(await driver.evaluate(newVersionInstalled, undefined));
-  } while (installs.at(-1) !== 'waiting' && installs.length < starts);
-  return installs;
+    const version = await startedVersion(driver);
+    if (version === 'version 2' || starts === most) return starts;
+    expect(version).toBe('version 1');
+    await driver.evaluate(newVersionSettled, undefined);
+  }
 }
 
 for (const host of HOSTS) {
-  // The starts after a deploy until the new version is installed and waits.
-  const starts = host.lagsBehindDeploys ? LAGGING_STARTS : 1;
+  // The first start after a deploy finds the new version, the next is the new version;
+  // behind a lagging host it installs whole a few starts on.
+  const starts = host.lagsBehindDeploys ? LAGGING_STARTS : 2;
+  // Each changed file once, or twice where the host's first answer was refused.
+  const mostPerFile = host.lagsBehindDeploys ? 2 : 1;
 
   test(`${host.name}: offline from the first visit, and a deploy whole at the next start`, async ({
     driver,
@@ -176,12 +186,9 @@ for (const host of HOSTS) {
     const deploy = filesOfTheDeploy();
     const before = requestsOf(server, [...deploy.same, ...deploy.changed]);
     server.deploy(version2);
-    const installs = await startUntilInstalled(driver, starts);
-    expect(installs.at(-1)).toBe('waiting');
-    expect(installs.length).toBeLessThanOrEqual(starts);
-
-    await driver.restart();
+    const started = await startsUntilVersion2(driver, starts);
     expect(await startedVersion(driver)).toBe('version 2');
+    expect(started).toBeLessThanOrEqual(starts);
     await expect
       .poll(() => driver.evaluate(notCached, OFFLINE_LIST), { timeout: 30_000 })
       .toEqual([]);
@@ -189,6 +196,6 @@ for (const host of HOSTS) {
     const { strikes } = host;
     const answers = server.hostAnswers();
     expect(strikes.filter((answered) => answers[answered] === 0)).toEqual([]);
-    expectDeployFetchesOnlyChangedFiles(server, before, deploy, starts > 1 ? 2 : 1);
+    expectDeployFetchesOnlyChangedFiles(server, before, deploy, mostPerFile);
   });
 }

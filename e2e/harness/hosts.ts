@@ -27,8 +27,9 @@ export interface Host {
   readonly lagsBehindDeploys?: true;
   readonly nginx?: true;
   /**
-   * What the host must be seen doing in a test: where it only lets the browser keep a copy,
-   * the server never sees it (the worker's requests past the HTTP cache are what meet it).
+   * What a test must see the host do, as the server counts it. A host that only lets the
+   * browser keep copies shows nothing there: the worker's requests past the HTTP cache are
+   * what meet it.
    */
   readonly strikes: readonly (keyof HostAnswers)[];
 }
@@ -72,7 +73,7 @@ function revalidated(answer: Answer, _: string, request: IncomingHttpHeaders): A
   const tag = entityTag(answer.body);
   const headers = { ETag: tag, 'Cache-Control': 'public, max-age=0, must-revalidate' };
   if (answer.status === 200 && request['if-none-match'] === tag) {
-    return { status: 304, headers: { ...headers }, body: '' };
+    return { status: 304, headers, body: '' };
   }
   return withHeaders(answer, headers);
 }

@@ -107,6 +107,10 @@ export async function startNginx(folder: string): Promise<Nginx> {
     ...(asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
   });
   child.once('error', (error) => console.error('nginx:', error));
+  // A test worker that ends abruptly takes its nginx with it.
+  const orphaned = () => child.kill();
+  process.once('exit', orphaned);
+  child.once('exit', () => process.off('exit', orphaned));
   const serve = (root: string) => {
     // Swapped in one step, as a deploy by symbolic link does: no request sees neither.
     const next = `${current}.next`;
