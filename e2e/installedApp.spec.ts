@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { OFFLINE_LIST, SOUNDS_HELD } from '../src/platform/serviceWorker/offlineList';
 import { notCached } from './offlineFiles';
@@ -9,6 +9,7 @@ import { chooseOption, choosePage, locate } from './boardPage';
 import { button, optionsOf } from './harness/board';
 import type { TestServer } from './harness/server';
 import { expect, test } from './harness/test';
+import { bundleOf, buildSecondVersion } from './secondVersion';
 import { ADD_FAVORITE, TITLE } from './texts';
 
 async function seriousFindings(page: Page) {
@@ -56,9 +57,7 @@ test('both pages pass the accessibility scan', async ({ page }) => {
   expect(await seriousFindings(page)).toEqual([]);
 });
 
-// Another version of the app: the same code with another placement, so other script names.
 let version2 = '';
-const built = (folder: string) => readdirSync(`${folder}/bundle`);
 
 /**
  * The app as it starts: its own code runs the board (an option menu opens); gives which
@@ -71,8 +70,8 @@ async function startedVersion(page: Page): Promise<1 | 2> {
     () => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? '',
   );
   const file = boot.slice(boot.lastIndexOf('/') + 1);
-  if (built(version2).includes(file)) return 2;
-  expect(built('dist')).toContain(file);
+  if (bundleOf(version2).includes(file)) return 2;
+  expect(bundleOf('dist')).toContain(file);
   return 1;
 }
 
@@ -113,14 +112,8 @@ async function keepOldWorkerBusy(page: Page, server: TestServer) {
 const holdNothing = () => Promise.resolve(() => Promise.resolve());
 
 test.describe('a deploy', () => {
-  // A folder for each worker: Vite's lock against a second build beside it is bypassed.
   test.beforeAll(({}, workerInfo) => {
-    version2 = `node_modules/.cache/zindara-version-2/${workerInfo.parallelIndex}`;
-    execFileSync(
-      'npx',
-      ['vite', 'build', '--outDir', version2, '--logLevel', 'warn', '--bypass-lock'],
-      { env: { ...process.env, VITE_INTERSTITIAL_PLACEMENT_ID: 'version-2' } },
-    );
+    version2 = buildSecondVersion(workerInfo.parallelIndex);
   });
 
   for (const { missing, starts, whileStarting } of [

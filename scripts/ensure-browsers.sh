@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # The browser tests drive Debian's Chromium, Firefox ESR and WebKitGTK (WebKitWebDriver with the
-# MiniBrowser on Xvfb, focused by xdotool), with pulseaudio for Firefox's and WebKit's sound.
+# MiniBrowser on Xvfb, focused by xdotool), with pulseaudio for Firefox's and WebKit's sound, and
+# serve the app from Debian's nginx too.
 # Installs what is missing when we may (root with apt-get, one update); otherwise says what to install.
 # A setting names a browser part elsewhere: CHROMIUM_PATH, FIREFOX_PATH, WEBKIT_DRIVER_PATH,
 # MINIBROWSER_PATH.
@@ -36,6 +37,8 @@ command -v Xvfb >/dev/null || missing+=(xvfb)
 # Gives the MiniBrowser's window the keyboard focus: Xvfb has no window manager to do it.
 command -v xdotool >/dev/null || missing+=(xdotool)
 command -v pulseaudio >/dev/null || missing+=(pulseaudio)
+# One of the hosts the tests serve the app from; Debian puts it in /usr/sbin, outside a user's PATH.
+command -v nginx >/dev/null || [ -x /usr/sbin/nginx ] || missing+=(nginx)
 
 if [ ${#problems[@]} -gt 0 ]; then
   printf '%s\n' "${problems[@]}" >&2

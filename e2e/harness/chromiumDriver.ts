@@ -1,4 +1,4 @@
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../browsers';
 import { PHONE } from '../phone';
 import { type Driver, HOLD_MS, PAGE_WITHOUT_APP, type Point } from './driver';
@@ -32,10 +32,34 @@ export async function touchHold(page: Page, point: Point, ms: number): Promise<v
   await cdp.detach();
 }
 
+/**
+ * Once the app's last window has closed, a version waiting takes over as soon as the old
+ * worker has no event left: Chromium asks it to stop, then activates the new one. A window
+ * opened before that moment would be the old version's again.
+ */
+async function waitingTookOver(context: BrowserContext): Promise<void> {
+  const waiting = () =>
+    Promise.all(
+      context.serviceWorkers().map((worker) =>
+        worker
+          .evaluate(() => {
+            const scope = self as unknown as { registration: ServiceWorkerRegistration };
+            return scope.registration.waiting !== null;
+          })
+          // One that stopped meanwhile.
+          .catch(() => false),
+      ),
+    );
+  const deadline = Date.now() + 5_000;
+  while ((await waiting()).includes(true) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Chromium through Playwright: a phone's screen, with touch emulated over CDP. */
 export async function chromiumDriver(browser: Browser, server: TestServer): Promise<Driver> {
   const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
+  let page = await context.newPage();
   const driver: Driver = {
     engine: 'chromium',
     addInitScript: async (script, arg) => server.addInitScript(script, arg),
@@ -43,6 +67,13 @@ export async function chromiumDriver(browser: Browser, server: TestServer): Prom
     open: () =>
       openWith(driver, server, () => page.goto(server.url, { waitUntil: 'domcontentloaded' })),
     reload: () => openWith(driver, server, () => page.reload({ waitUntil: 'domcontentloaded' })),
+    restart: async () => {
+      const next = await context.newPage();
+      await page.close();
+      page = next;
+      await waitingTookOver(context);
+      await driver.open();
+    },
     setOffline: async (offline) => server.setOffline(offline),
     tap: async (target) => driver.tapAt(await pointOf(driver, target)),
     tapAt: ({ x, y }) => page.touchscreen.tap(x, y),

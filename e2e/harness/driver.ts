@@ -17,6 +17,11 @@ export interface Driver {
   addInitScript<A>(script: (arg: A) => void, arg?: A): Promise<void>;
   open(): Promise<void>;
   reload(): Promise<void>;
+  /**
+   * Closes the app's window and opens the app in a new one of the same profile, as a user
+   * who closes the app and starts it again: a new version waiting takes over then.
+   */
+  restart(): Promise<void>;
   setOffline(offline: boolean): Promise<void>;
   /** A finger (or mouse) down and up at the target's centre, after it is shown and still. */
   tap(target: Target): Promise<void>;

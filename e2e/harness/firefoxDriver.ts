@@ -20,8 +20,12 @@ export function launchFirefox(): Promise<Browser> {
  */
 export async function firefoxDriver(browser: Browser, server: TestServer): Promise<Driver> {
   const context = await browser.createBrowserContext();
-  const page = await context.newPage();
-  await page.setViewport({ ...PHONE.viewport, deviceScaleFactor: PHONE.deviceScaleFactor });
+  const phonePage = async () => {
+    const opened = await context.newPage();
+    await opened.setViewport({ ...PHONE.viewport, deviceScaleFactor: PHONE.deviceScaleFactor });
+    return opened;
+  };
+  let page = await phonePage();
   const driver: Driver = {
     engine: 'firefox',
     addInitScript: async (script, arg) => server.addInitScript(script, arg),
@@ -29,6 +33,12 @@ export async function firefoxDriver(browser: Browser, server: TestServer): Promi
     open: () =>
       openWith(driver, server, () => page.goto(server.url, { waitUntil: 'domcontentloaded' })),
     reload: () => openWith(driver, server, () => page.reload({ waitUntil: 'domcontentloaded' })),
+    restart: async () => {
+      const next = await phonePage();
+      await page.close();
+      page = next;
+      await driver.open();
+    },
     setOffline: async (offline) => server.setOffline(offline),
     tap: async (target) => driver.tapAt(await pointOf(driver, target)),
     tapAt: ({ x, y }) => page.touchscreen.tap(x, y),

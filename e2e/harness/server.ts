@@ -1,10 +1,18 @@
+import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import { createServer, type ServerResponse } from 'node:http';
-import { extname } from 'node:path';
+import {
+  createServer,
+  type IncomingMessage,
+  request as forward,
+  type ServerResponse,
+} from 'node:http';
+import { extname, join } from 'node:path';
 import { sha256Hex } from '../../scripts/digestRevisions';
 import { OFFLINE_LIST } from '../../src/platform/serviceWorker/offlineList';
 import { contentTypeOf, fileWithin } from '../../scripts/staticFiles';
+import { type Answer, type Host, type HostAnswers, TEST_HOST } from './hosts';
+import { type Nginx, startNginx } from './nginx';
 
 // Same-origin, so a strict Content-Security-Policy lets it run; the harness's own path stays
 // reachable when the app's network is cut, as the browser's init scripts would.
@@ -64,7 +72,11 @@ export interface TestServer {
   requestsFor(path: string): number;
   /** Serves another build of the app from now on, as a deploy does. */
   deploy(root: string): void;
-  /** Forgets the previous test's scripts and holds, and reconnects. */
+  /** Serves the build as `host` does, until the reset. */
+  useHost(host: Host): Promise<void>;
+  /** What the host did since the reset that the test server alone never does. */
+  hostAnswers(): Readonly<HostAnswers>;
+  /** Forgets the previous test's scripts, holds and host, and reconnects. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -73,6 +85,16 @@ const INIT_TAG = `<script src="${INIT_PATH}"></script>`;
 
 export async function startTestServer(built: string, port: number): Promise<TestServer> {
   let root = built;
+  let host = TEST_HOST;
+  // The version before the last deploy, and the files answered since from the new one.
+  let previous: string | undefined;
+  const answeredSinceDeploy = new Set<string>();
+  let nginx: Nginx | undefined;
+  const noHostAnswers = (): HostAnswers => ({ compressed: 0, previousVersion: 0 });
+  let hostAnswers = noHostAnswers();
+  const countAnswer = (encoding: unknown) => {
+    if (encoding) hostAnswers.compressed++;
+  };
   const initScripts: string[] = [];
   let offline = false;
   type Hold = { code: RegExp; released: Promise<void>; release: () => void; held: number };
@@ -88,6 +110,17 @@ export async function startTestServer(built: string, port: number): Promise<Test
 
   const send = (response: ServerResponse, status: number, type: string, body: string | Buffer) => {
     response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+    response.end(body);
+  };
+  const sendAsHost = (
+    request: IncomingMessage,
+    path: string,
+    response: ServerResponse,
+    plain: Answer,
+  ) => {
+    const { status, headers, body } = host.answer(plain, path, request.headers);
+    response.writeHead(status, headers);
+    countAnswer(headers['Content-Encoding']);
     response.end(body);
   };
 
@@ -126,7 +159,7 @@ export async function startTestServer(built: string, port: number): Promise<Test
       heldCode.held++;
       const { released } = heldCode;
       released.then(
-        () => serve(path, response),
+        () => serve(request, path, response),
         () => undefined,
       );
       return;
@@ -135,44 +168,96 @@ export async function startTestServer(built: string, port: number): Promise<Test
       const sliced = slices;
       response.once('finish', () => (sliced.bootSent = true));
     }
-    serve(path, response);
+    serve(request, path, response);
   });
 
-  const serve = (path: string, response: ServerResponse) => {
+  const serve = (request: IncomingMessage, path: string, response: ServerResponse) => {
     const replacement = replaced.get(path);
     if (replacement !== undefined) {
       send(response, 200, contentTypeOf(path), replacement);
       return;
     }
-    const file = fileWithin(root, path.endsWith('/') ? `${path}index.html` : path);
+    if (host.nginx && nginx) {
+      passOn(request, response, nginx.port);
+      return;
+    }
+    const named = path.endsWith('/') ? `${path}index.html` : path;
+    const from = rootFor(named);
+    const file = fileWithin(from, named);
+    const plain = (status: number, type: string, body: string | Buffer) =>
+      sendAsHost(request, path, response, { status, headers: { 'Content-Type': type }, body });
     if (!file) {
-      send(response, 403, 'text/plain', 'forbidden');
+      plain(403, 'text/plain', 'forbidden');
       return;
     }
     readFile(file).then(
       async (body) => {
         const type = contentTypeOf(file);
-        if (path === '/sw.js') return send(response, 200, type, await workerFor(body));
-        if (path === `/${OFFLINE_LIST}`) return send(response, 200, type, await listFor(body));
-        if (extname(file) !== '.html') return send(response, 200, type, body);
-        if (slices) return sendInSlices(response, type, withInitScripts(body), slices);
-        send(response, 200, type, withInitScripts(body));
+        if (extname(file) === '.html' && slices) {
+          return sendInSlices(response, type, withInitScripts(body), slices);
+        }
+        plain(200, type, asServed(from, named, body));
       },
-      () => send(response, 404, 'text/plain', 'not found'),
+      () => plain(404, 'text/plain', 'not found'),
     );
+  };
+  // A host that lags behind a deploy answers a file's first request after it from the
+  // version before, where that version has the file.
+  const rootFor = (path: string) => {
+    if (!host.lagsBehindDeploys || !previous || answeredSinceDeploy.has(path)) return root;
+    answeredSinceDeploy.add(path);
+    const old = fileWithin(previous, path);
+    if (!old || !existsSync(old)) return root;
+    hostAnswers.previousVersion++;
+    return previous;
+  };
+  // nginx's answers as they are: the harness in front only counts, holds and cuts requests.
+  const passOn = (request: IncomingMessage, response: ServerResponse, to: number) => {
+    const { method, url, headers } = request;
+    const upstream = forward(
+      { host: '127.0.0.1', port: to, method, path: url, headers },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        countAnswer(answer.headers['content-encoding']);
+        answer.pipe(response);
+      },
+    );
+    upstream.once('error', () => response.destroy());
+    upstream.end();
+  };
+  /**
+   * A file of the build as the tests serve it: the page with the init scripts, and the
+   * digests that name it, the list's and the worker's, to match.
+   */
+  const asServed = (from: string, path: string, body: Buffer) => {
+    if (path === '/sw.js') return workerFor(from, body);
+    if (path === `/${OFFLINE_LIST}`) return listFor(from, body);
+    return extname(path) === '.html' ? withInitScripts(body) : body;
   };
   // Ahead of the app's scripts, behind the page's security policy.
   const withInitScripts = (page: Buffer) =>
     page.toString('utf8').replace('<script', `${INIT_TAG}<script`);
   // The worker checks each file against the list's digest, the page against its own: the
   // page as served, the list naming it.
-  const listFor = async (list: Buffer) => {
-    const page = await readFile(`${root}/index.html`);
+  const listFor = (from: string, list: Buffer) => {
+    const page = readFileSync(`${from}/index.html`);
     return list.toString('utf8').replace(sha256Hex(page), sha256Hex(withInitScripts(page)));
   };
-  const workerFor = async (worker: Buffer) => {
-    const list = await readFile(`${root}/${OFFLINE_LIST}`);
-    return worker.toString('utf8').replace(sha256Hex(list), sha256Hex(await listFor(list)));
+  const workerFor = (from: string, worker: Buffer) => {
+    const list = readFileSync(`${from}/${OFFLINE_LIST}`);
+    return worker.toString('utf8').replace(sha256Hex(list), sha256Hex(listFor(from, list)));
+  };
+  // nginx's own folder, and the builds it serves, written out as the tests serve them.
+  const nginxFolder = `node_modules/.cache/zindara-nginx/${process.pid}`;
+  const copies = `${nginxFolder}-builds`;
+  let copied = 0;
+  const serveWithNginx = (served: Nginx) => {
+    const copy = join(copies, String(++copied));
+    cpSync(root, copy, { recursive: true });
+    for (const path of ['/index.html', `/${OFFLINE_LIST}`, '/sw.js']) {
+      writeFileSync(join(copy, path), asServed(root, path, readFileSync(join(root, path))));
+    }
+    served.serve(copy);
   };
   const sendInSlices = async (
     response: ServerResponse,
@@ -257,10 +342,23 @@ export async function startTestServer(built: string, port: number): Promise<Test
     },
     requestsFor: (path) => requests.get(path) ?? 0,
     deploy: (next) => {
+      previous = root;
       root = next;
+      answeredSinceDeploy.clear();
+      if (host.nginx && nginx) serveWithNginx(nginx);
     },
+    useHost: async (next) => {
+      host = next;
+      if (!host.nginx) return;
+      nginx ??= await startNginx(nginxFolder);
+      serveWithNginx(nginx);
+    },
+    hostAnswers: () => hostAnswers,
     reset: () => {
       root = built;
+      previous = undefined;
+      host = TEST_HOST;
+      hostAnswers = noHostAnswers();
       cuts = undefined;
       for (const response of stall?.stalled ?? []) response.destroy();
       stall = undefined;
@@ -272,11 +370,15 @@ export async function startTestServer(built: string, port: number): Promise<Test
       offline = false;
       heldCode?.release();
       heldCode = undefined;
+      rmSync(copies, { recursive: true, force: true });
     },
-    close: () =>
-      new Promise((resolveClose) => {
+    close: async () => {
+      await new Promise<void>((resolveClose) => {
         server.closeAllConnections();
         server.close(() => resolveClose());
-      }),
+      });
+      await nginx?.stop();
+      for (const folder of [nginxFolder, copies]) rmSync(folder, { recursive: true, force: true });
+    },
   };
 }

@@ -230,7 +230,7 @@ export async function webkitDriver(
     if ('error' in result) throw new Error(`in the page: ${result.error}`);
     return result.value;
   };
-  const appWindow = await session.getWindowHandle();
+  let appWindow = await session.getWindowHandle();
   const driver: Driver = {
     engine: 'webkit',
     addInitScript: async (script, arg) => server.addInitScript(script, arg),
@@ -241,6 +241,18 @@ export async function webkitDriver(
         session.executeScript('location.assign(arguments[0])', server.url),
       ),
     reload: () => openWith(driver, server, () => session.executeScript('location.reload()')),
+    // The last window closed would end the session: the new one opens first.
+    restart: async () => {
+      await session.switchTo().newWindow('window');
+      const next = await session.getWindowHandle();
+      await session.switchTo().window(appWindow);
+      await session.close();
+      appWindow = next;
+      await session.switchTo().window(appWindow);
+      await fitViewport(session);
+      focusWindow(service.display);
+      await driver.open();
+    },
     setOffline: async (offline) => server.setOffline(offline),
     tap: (target) => pressAt(target),
     tapAt: (point) => mouseAt(point),
