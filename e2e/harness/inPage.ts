@@ -187,3 +187,8 @@ export function bootListens(): boolean {
   const page = (window as unknown as { __zindara?: { presses?: unknown } }).__zindara;
   return page !== undefined && page.presses === undefined;
 }
+
+/** The labels of the tiles marked as pressed. */
+export function pressedTiles(): string[] {
+  return [...document.querySelectorAll('[data-pressed]')].map((tile) => tile.textContent ?? '');
+}

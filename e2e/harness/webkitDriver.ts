@@ -245,6 +245,17 @@ export async function webkitDriver(
     tap: (target) => pressAt(target),
     tapAt: (point) => mouseAt(point),
     hold: (target, ms = HOLD_MS) => pressAt(target, ms),
+    mouse: async ([first, ...rest]) => {
+      if (!first) return;
+      const at = ({ x, y }: Point) => ({
+        x: Math.round(x),
+        y: Math.round(y),
+        origin: Origin.VIEWPORT,
+      });
+      let actions = session.actions().move(at(first)).press();
+      for (const point of rest) actions = actions.move({ ...at(point), duration: 0 });
+      await actions.release().perform();
+    },
     press: (key) => session.actions().sendKeys(KEYS[key]).perform(),
     screenshot: async () => Buffer.from(await session.takeScreenshot(), 'base64'),
     evaluate: inWindow,
