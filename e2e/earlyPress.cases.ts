@@ -1,11 +1,12 @@
 import { finalLevel, lengthsOf, listenToAudio, outputLevels, soundsHeard } from './audioProbe';
-import { button } from './harness/board';
+import { button, see, text } from './harness/board';
 import type { Driver } from './harness/driver';
 import { bootListens, type Target } from './harness/inPage';
 import { pointOf } from './harness/pointer';
 import { expect, test } from './harness/test';
 import { landings, recordLandings } from './landings';
 import { expectSteady } from './steady';
+import { HINT } from './texts';
 
 const SOUNDING = 0.05;
 // A tap's sound starts within this long of the tap or not at all.
@@ -57,7 +58,12 @@ for (const [name, tap] of taps) {
     await wait(PLAY_BOUND_MS + 1000);
     bootCode.release();
     await expect.poll(() => driver.evaluate(bootListens, undefined)).toBe(true);
-    await expectSteady(() => soundsHeard(driver), [], 1500);
+    // No sound, and no hint promising one.
+    await expectSteady(
+      async () => [await soundsHeard(driver), (await see(driver, text(HINT))).visible],
+      [[], false],
+      1500,
+    );
     await tap(driver, button('Ocean Waves'));
     await expect.poll(() => finalLevel(driver)).toBeGreaterThan(SOUNDING);
     const [length] = await lengthsOf(driver, ['Ocean Waves']);

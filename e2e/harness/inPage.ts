@@ -192,3 +192,13 @@ export function bootListens(): boolean {
 export function pressedTiles(): string[] {
   return [...document.querySelectorAll('[data-pressed]')].map((tile) => tile.textContent ?? '');
 }
+
+/** The box of the tile labelled `label`, in the viewport. */
+export function tileBox(label: string) {
+  const tile = [...document.querySelectorAll('.tile')].find(
+    (element) => element.textContent === label,
+  );
+  if (!tile) throw new Error(`no tile ${label}`);
+  const { left, top, width, height } = tile.getBoundingClientRect();
+  return { left, top, width, height };
+}

@@ -131,6 +131,19 @@ describe('MainButton', () => {
     expect(platform.audio.of('play')).toHaveLength(1);
   });
 
+  it('ends a mouse press moved off its tile and held there: no long press', async () => {
+    const { audio } = await renderButtons(['assets/a.mp3', 'assets/b.mp3']);
+    vi.useFakeTimers();
+    const mouse = { button: 0, clientX: 0, clientY: 0, pointerType: 'mouse' };
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'a' }), mouse);
+    // The mouse's moves land where it is: on the other tile.
+    fireEvent.pointerMove(screen.getByRole('button', { name: 'b' }), { ...mouse, clientY: 100 });
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
+    expect(audio.of('stop')).toEqual([]);
+  });
+
   it('ends a mouse press released on another tile: neither a tap nor a long press', async () => {
     const { audio } = await renderButtons(['assets/a.mp3', 'assets/b.mp3']);
     vi.useFakeTimers();
