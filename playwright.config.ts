@@ -31,9 +31,8 @@ export default defineConfig<object, EngineOption>({
       name: 'webkit',
       testMatch: SHARED_CASES,
       // Its driver sends a tap as a mouse click, which plays on the click itself: there is
-      // no touch whose click could come late. And its navigation waits for the page's load,
-      // which waits for the boot module that the early-press cases hold back.
-      testIgnore: ['**/lateClick.cases.ts', '**/earlyPress.cases.ts'],
+      // no touch whose click could come late.
+      testIgnore: ['**/lateClick.cases.ts'],
       retries: 1,
       use: { engine: 'webkit' },
     },

@@ -5,6 +5,7 @@ import { button } from './harness/board';
 import { appOwnsPage, bootListens } from './harness/inPage';
 import type { TestServer } from './harness/server';
 import { expect, test } from './harness/test';
+import { landings, recordLandings } from './landings';
 import { expectSteady } from './steady';
 
 const SOUNDING = 0.05;
@@ -29,9 +30,14 @@ async function fingers(page: Page) {
   };
 }
 
-async function finger(page: Page, label: string, id: number): Promise<TouchPoint> {
+async function boxOf(page: Page, label: string) {
   const box = await locate(page, button(label)).boundingBox();
   if (!box) throw new Error(`no tile ${label}`);
+  return box;
+}
+
+async function finger(page: Page, label: string, id: number): Promise<TouchPoint> {
+  const box = await boxOf(page, label);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, id };
 }
 
@@ -131,6 +137,31 @@ for (const [phase, open] of phases) {
       // The other finger's tap played, though the first was still down.
       const lengths = await lengthsOf(page, ['Rain Drops', 'Ocean Waves', 'Bell']);
       expect(await soundsHeard(page)).toEqual(lengths);
+    });
+
+    test('a finger that slides across the row gap and lifts on the next tile plays only its own', async ({
+      page,
+      server,
+    }) => {
+      await page.addInitScript(recordLandings);
+      await open(page, server);
+      const boing = await boxOf(page, 'Boing');
+      const drumRoll = await boxOf(page, 'Drum Roll');
+      // Down at Boing's bottom edge, up 14 px lower, within the slop: a tap of Boing.
+      const down = { x: boing.x + boing.width / 2, y: boing.y + boing.height - 1, id: 1 };
+      const up = { ...down, y: down.y + 14 };
+      expect(up.y).toBeGreaterThan(drumRoll.y);
+      const touch = await fingers(page);
+      await touch.down([down]);
+      await touch.move([up]);
+      await touch.up();
+      // The browser's click for that tap landed on Drum Roll.
+      await expect
+        .poll(() => page.evaluate(landings))
+        .toEqual(['pointerup assets/Boing.mp3', 'click assets/Drum%20Roll.mp3']);
+      const lengths = await lengthsOf(page, ['Boing']);
+      await expect.poll(() => soundsHeard(page)).toEqual(lengths);
+      await expectSteady(() => soundsHeard(page), lengths, 1000);
     });
 
     test('the tile shows its splash while the finger is down, and not once it lifts or scrolls', async ({

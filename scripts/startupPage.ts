@@ -13,7 +13,7 @@ import { holdEarlyPresses, PRESS_TYPES } from '../src/startup/earlyPresses.ts';
 import { firstScreenScript, type RenderedFirstScreen } from '../src/startup/firstScreenBuild.ts';
 import { soundFileNameOf } from '../src/assetManager/directoryGetFiles.ts';
 import { soundKeysOf } from '../src/assetManager/soundKeys.ts';
-import { encodeAssetPath } from '../src/platform/assetBundle/assetPath.ts';
+import { encodeAssetPath, soundAssetName } from '../src/platform/assetBundle/assetPath.ts';
 import { DECODE_RATE, decodeWhileParsing } from '../src/platform/audio/firstSound.ts';
 import { callInPage } from '../src/shared/pageScript.ts';
 import { manifestText } from './soundAssetsPlugin.ts';
@@ -94,7 +94,7 @@ function preloads(screen: FirstScreen, bundle: OutputBundle, base: string): stri
   ];
   const [key] = screen.keys;
   if (key !== undefined) {
-    const href = attribute(encodeAssetPath(`assets/${soundFileNameOf(key)}`));
+    const href = attribute(encodeAssetPath(soundAssetName(soundFileNameOf(key))));
     links.push(`<link rel="preload" href="${href}" as="fetch" crossorigin="">`);
   }
   return links.join('');
@@ -110,7 +110,7 @@ const SCRIPT_SOURCES = /script-src (&#39;|')self\1/;
 function withFirstScript(html: string, screen: FirstScreen): string {
   const [key] = screen.keys;
   if (key === undefined) return html;
-  const assetName = `assets/${soundFileNameOf(key)}`;
+  const assetName = soundAssetName(soundFileNameOf(key));
   const script =
     callInPage(
       decodeWhileParsing,

@@ -8,6 +8,7 @@ import type { BottomMessage } from './shared/bottomMessage';
 import { drop } from './shared/drop';
 import { FirstScreenContext } from './shared/firstScreenContext';
 import { type FirstScreen, ROOT_ID } from './shared/pageContract';
+import type { PressClicks } from './shared/pressClicks';
 import { BottomMessageContext } from './shared/showMessage';
 import { MainPage } from './Pages/MainPage';
 import type { AssetBundle } from './platform/assetBundle/AssetBundle';
@@ -19,6 +20,7 @@ import { appStyleCache } from './Styles/styleCache';
 import './Styles/baseline.css';
 import './Styles/titleFont.css';
 import { theme } from './Styles/theme';
+import { PressClicksContext } from './Widgets/usePress';
 
 /** The application frame. Every build runs the start actions and waits for none of them. */
 export function MyApp() {
@@ -42,6 +44,8 @@ export interface Boot {
   /** The names of the styles the page holds. */
   readonly builtStyles: readonly string[];
   readonly messages: BottomMessage;
+  /** The click the last press owes, the boot's press or the app's. */
+  readonly clicks: PressClicks;
   /** Called once the app owns the page: presses that start from now on are the app's. */
   tookOver(): void;
 }
@@ -70,8 +74,10 @@ export function main(boot: Boot): void {
       <PlatformContext value={platform}>
         <FirstScreenContext value={boot.firstScreen}>
           <BottomMessageContext value={boot.messages}>
-            <MyApp />
-            <AfterFirstCommit run={boot.tookOver} />
+            <PressClicksContext value={boot.clicks}>
+              <MyApp />
+              <AfterFirstCommit run={boot.tookOver} />
+            </PressClicksContext>
           </BottomMessageContext>
         </FirstScreenContext>
       </PlatformContext>

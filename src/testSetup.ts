@@ -40,8 +40,26 @@ function layOutAsAPhone() {
     }
   };
 }
+/**
+ * Browsers date an event on the page's clock (`performance.now()`), and the press layer
+ * times taps from it; jsdom dates it on the wall clock. Read on the page's clock, as made.
+ */
+function dateEventsAsBrowsers() {
+  const wallClock = Object.getOwnPropertyDescriptor(Event.prototype, 'timeStamp')?.get;
+  if (!wallClock) throw new Error('jsdom gives events no timeStamp');
+  Object.defineProperty(Event.prototype, 'timeStamp', {
+    configurable: true,
+    get(this: Event) {
+      return performance.now() - (Date.now() - (wallClock.call(this) as number));
+    },
+  });
+}
+
 // A test of the build (node, no window) has nothing to lay out.
-if (typeof window !== 'undefined') layOutAsAPhone();
+if (typeof window !== 'undefined') {
+  layOutAsAPhone();
+  dateEventsAsBrowsers();
+}
 
 // The console log is part of what the app does; tests read it through this spy. The
 // static lists start as a fresh run has them: no catalogue, no favourites, no cells.

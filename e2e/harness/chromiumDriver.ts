@@ -2,7 +2,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from '@playwri
 import { chromiumPath } from '../browsers';
 import { PHONE } from '../phone';
 import { type Driver, HOLD_MS, PAGE_WITHOUT_APP, type Point } from './driver';
-import { pointOf } from './pointer';
+import { mouseAlong, pointOf } from './pointer';
 import { openWith } from './opened';
 import type { TestServer } from './server';
 
@@ -78,6 +78,7 @@ export async function chromiumDriver(browser: Browser, server: TestServer): Prom
     tap: async (target) => driver.tapAt(await pointOf(driver, target)),
     tapAt: ({ x, y }) => page.touchscreen.tap(x, y),
     hold: async (target, ms = HOLD_MS) => touchHold(page, await pointOf(driver, target), ms),
+    mouse: (path) => mouseAlong(page.mouse, path),
     press: (key) => page.keyboard.press(key),
     screenshot: () => page.screenshot(),
     evaluate: (fn, arg) => page.evaluate(fn as (value: unknown) => never, arg),

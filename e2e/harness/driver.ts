@@ -28,6 +28,11 @@ export interface Driver {
   /** A tap at a point, sent at once: it waits for nothing of the page, however busy. */
   tapAt(point: Point): Promise<void>;
   hold(target: Target, ms?: number): Promise<void>;
+  /**
+   * A mouse button pressed at the first point, moved through the others and released at
+   * the last, each step sent at once: one point is a click.
+   */
+  mouse(path: readonly Point[]): Promise<void>;
   press(key: Key): Promise<void>;
   /** The page's viewport as the screen shows it, a PNG at the device's pixel ratio. */
   screenshot(): Promise<Buffer>;

@@ -2,7 +2,7 @@ import puppeteer, { type Browser } from 'puppeteer-core';
 import { firefoxPath } from '../browsers';
 import { PHONE } from '../phone';
 import { type Driver, HOLD_MS, PAGE_WITHOUT_APP } from './driver';
-import { pointOf } from './pointer';
+import { mouseAlong, pointOf } from './pointer';
 import { openWith } from './opened';
 import type { TestServer } from './server';
 
@@ -48,6 +48,7 @@ export async function firefoxDriver(browser: Browser, server: TestServer): Promi
       await new Promise((resolve) => setTimeout(resolve, ms));
       await finger.end();
     },
+    mouse: (path) => mouseAlong(page.mouse, path),
     press: (key) => page.keyboard.press(key),
     screenshot: async () => Buffer.from(await page.screenshot()),
     evaluate: (fn, arg) => page.evaluate(fn as (value: unknown) => never, arg),

@@ -187,3 +187,18 @@ export function bootListens(): boolean {
   const page = (window as unknown as { __zindara?: { presses?: unknown } }).__zindara;
   return page !== undefined && page.presses === undefined;
 }
+
+/** The labels of the tiles marked as pressed. */
+export function pressedTiles(): string[] {
+  return [...document.querySelectorAll('[data-pressed]')].map((tile) => tile.textContent ?? '');
+}
+
+/** The box of the tile labelled `label`, in the viewport. */
+export function tileBox(label: string) {
+  const tile = [...document.querySelectorAll('.tile')].find(
+    (element) => element.textContent === label,
+  );
+  if (!tile) throw new Error(`no tile ${label}`);
+  const { left, top, width, height } = tile.getBoundingClientRect();
+  return { left, top, width, height };
+}

@@ -25,3 +25,19 @@ export async function pointOf(driver: Pick<Driver, 'evaluate'>, target: Target):
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
 }
+
+/** The mouse of Playwright's page or Puppeteer's, which move and press alike. */
+interface Mouse {
+  move(x: number, y: number): Promise<unknown>;
+  down(): Promise<unknown>;
+  up(): Promise<unknown>;
+}
+
+/** Presses the button at the path's first point, moves along it, releases at its last. */
+export async function mouseAlong(mouse: Mouse, [first, ...rest]: readonly Point[]) {
+  if (!first) return;
+  await mouse.move(first.x, first.y);
+  await mouse.down();
+  for (const { x, y } of rest) await mouse.move(x, y);
+  await mouse.up();
+}

@@ -171,6 +171,19 @@ async function unlessNoDisplay(
   }
 }
 
+const otherPageLoaded = (page: string) =>
+  location.pathname.endsWith(page) && document.readyState === 'complete';
+
+/** Waits for a page the session navigated to, which it no longer waits for itself. */
+async function untilLoaded(loaded: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  // Asked while the page before it is leaving, the question fails.
+  while (!(await loaded().catch(() => false))) {
+    if (Date.now() > deadline) throw new Error('the other window’s page did not load');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /**
  * WebKitGTK's MiniBrowser over classic WebDriver. No device emulation there, and touch
  * actions arrive as mouse events: a tap is a mouse click, a hold a held mouse button (the
@@ -189,6 +202,9 @@ export async function webkitDriver(
       .usingServer(service.url)
       .withCapabilities({
         browserName: 'MiniBrowser',
+        // A navigation returns at once, as the other engines' drivers are asked to: the
+        // early-press cases hold back the boot module, which the page's load waits for.
+        pageLoadStrategy: 'none',
         'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation'] },
       })
       .build(),
@@ -257,6 +273,17 @@ export async function webkitDriver(
     tap: (target) => pressAt(target),
     tapAt: (point) => mouseAt(point),
     hold: (target, ms = HOLD_MS) => pressAt(target, ms),
+    mouse: async ([first, ...rest]) => {
+      if (!first) return;
+      const at = ({ x, y }: Point) => ({
+        x: Math.round(x),
+        y: Math.round(y),
+        origin: Origin.VIEWPORT,
+      });
+      let actions = session.actions().move(at(first)).press();
+      for (const point of rest) actions = actions.move({ ...at(point), duration: 0 });
+      await actions.release().perform();
+    },
     press: (key) => session.actions().sendKeys(KEYS[key]).perform(),
     screenshot: async () => Buffer.from(await session.takeScreenshot(), 'base64'),
     evaluate: inWindow,
@@ -265,6 +292,7 @@ export async function webkitDriver(
       await session.switchTo().newWindow('tab');
       const other = await session.getWindowHandle();
       await session.get(new URL(PAGE_WITHOUT_APP, server.url).href);
+      await untilLoaded(() => inWindow(otherPageLoaded, PAGE_WITHOUT_APP));
       await session.switchTo().window(appWindow);
       return {
         evaluate: async (fn, arg) => {

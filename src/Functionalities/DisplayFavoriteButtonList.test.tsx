@@ -84,7 +84,7 @@ describe('FavoriteButton', () => {
     expect(splash.getPropertyValue('--splash-color').replaceAll(' ', '')).toBe('rgb(68,138,255)');
     await userEvent.setup().click(screen.getByRole('button', { name: 'Bell' }));
     expect(platform.audio.of('play')).toEqual([
-      { op: 'play', cache: 0, name: 'Bell.mp3', volume: 2 },
+      { op: 'play', cache: 0, name: 'Bell.mp3', volume: 2, tappedAt: expect.any(Number) },
     ]);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(screen.queryByText(/Stop the sound/)).not.toBeInTheDocument();

@@ -102,7 +102,8 @@ export interface SoundButtonLayoutProps<State extends SoundButtonState, Action> 
   newState: (audio: AudioService) => State;
   /** A class of the tile's own, as a favourite's splash colour. */
   tileClass?: string;
-  onTap: (state: State & SoundNames) => void;
+  /** A tap made at `at`, on the page's clock. */
+  onTap: (state: State & SoundNames, at: number) => void;
   /** The store's answer for the option overlay, asked anew at every build. */
   favoriteQuery: (state: State & SoundNames, files: Files) => Promise<boolean>;
   /** The option overlay before the store's first answer. */
@@ -126,8 +127,8 @@ function SoundButtonContent<State extends SoundButtonState, Action>({
   rebuild: () => void;
 }) {
   const pressRef = usePress(
-    () => {
-      if (state.hasSound()) onTap(state);
+    (at) => {
+      if (state.hasSound()) onTap(state, at);
     },
     () => state.stopSound(),
   );

@@ -1,9 +1,10 @@
 import { soundFileNameOf } from '../assetManager/directoryGetFiles';
 import { FavoritesList } from '../assetManager/FavoritesList';
 import { drop } from '../shared/drop';
-import { TAP_VOLUME } from '../shared/tap';
+import type { ShowMessage } from '../shared/showMessage';
 import type { AudioService, SoundCache, SoundPlayer } from '../platform/audio/AudioService';
 import type { Files } from '../platform/files/Files';
+import { tapSound } from './tapSound';
 
 /** The names of a button's sound, once its initialisation has found them. */
 export interface SoundNames {
@@ -62,8 +63,9 @@ export abstract class SoundButtonState {
     await this.soundPlayer.setSourceFile(file);
   }
 
-  playSound(this: this & SoundNames): void {
-    drop(this.soundCache.play(this.soundFileName, TAP_VOLUME));
+  /** The tap action, for a tap made at `at`: the hint only where the button shows it. */
+  tap(this: this & SoundNames, at: number, showHint?: ShowMessage): void {
+    tapSound(this.soundCache, this.soundFileName, at, showHint);
   }
 
   stopSound(): void {

@@ -24,7 +24,7 @@ export function FavoriteButton({ index }: SoundButtonProps) {
     <SoundButtonLayout
       newState={(audio) => new FavoriteButtonState(index, audio)}
       tileClass={FAVORITE_TILE}
-      onTap={(state) => state.playSound()}
+      onTap={(state, at) => state.tap(at)}
       favoriteQuery={(state, files) => state.isThisFavorite(files)}
       waiting={null}
       favoriteAction={SoundActions.Favorite}

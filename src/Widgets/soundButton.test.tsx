@@ -1,10 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, createEvent, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetItemsFromAssetsState } from '../assetManager/directoryGetFiles';
 import { fakePlatform, renderOn } from '../testing/fakePlatform';
+import { PressClicks } from '../shared/pressClicks';
 import { HINT_MESSAGE } from '../shared/tap';
 import { MainButton } from './soundButton';
+import { PressClicksContext } from './usePress';
 
 /** Renders the buttons and lets their overlays take the store's first answer (real timers). */
 async function renderButtons(keys: string[]) {
@@ -43,8 +45,8 @@ describe('MainButton', () => {
     await user.click(screen.getByRole('button', { name: 'Bell' }));
     await user.click(screen.getByRole('button', { name: 'Bell' }));
     expect(audio.of('play')).toEqual([
-      { op: 'play', cache: 0, name: 'Bell.mp3', volume: 2 },
-      { op: 'play', cache: 0, name: 'Bell.mp3', volume: 2 },
+      { op: 'play', cache: 0, name: 'Bell.mp3', volume: 2, tappedAt: expect.any(Number) },
+      { op: 'play', cache: 0, name: 'Bell.mp3', volume: 2, tappedAt: expect.any(Number) },
     ]);
     expect(screen.getByText(HINT_MESSAGE)).toBeVisible();
     await act(() => vi.advanceTimersByTimeAsync(2900));
@@ -90,6 +92,71 @@ describe('MainButton', () => {
     fireEvent.click(tile, { detail: 1 });
     expect(audio.of('play')).toHaveLength(2);
     expect(audio.of('stop')).toEqual([]);
+  });
+
+  it('times a tap from when the finger lifted, not from when the page got to it', async () => {
+    const { audio } = await renderButtons(['assets/a.mp3']);
+    vi.useFakeTimers();
+    const tile = screen.getByRole('button', { name: 'a' });
+    const touch = { button: 0, clientX: 0, clientY: 0, pointerType: 'touch' };
+    fireEvent.pointerDown(tile, touch);
+    const lift = createEvent.pointerUp(tile, touch);
+    const liftedAt = lift.timeStamp;
+    // A busy page hears the lift a while after it was made.
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
+    fireEvent(tile, lift);
+    expect(audio.of('play')).toEqual([expect.objectContaining({ tappedAt: liftedAt })]);
+  });
+
+  it('after a press of the boot’s whose click never came, plays the next mouse click', async () => {
+    GetItemsFromAssetsState.avatars = ['assets/a.mp3'];
+    const platform = fakePlatform();
+    const clicks = new PressClicks();
+    // The boot's tap on this tile: it played on the lift, and its click is owed.
+    clicks.pressBegan();
+    clicks.answered();
+    renderOn(
+      platform,
+      <PressClicksContext value={clicks}>
+        <MainButton index={0} />
+      </PressClicksContext>,
+    );
+    const tile = screen.getByRole('button', { name: 'a' });
+    const mouse = { button: 0, clientX: 0, clientY: 0, pointerType: 'mouse' };
+    fireEvent.pointerDown(tile, mouse);
+    fireEvent.pointerUp(tile, mouse);
+    fireEvent.click(tile, { detail: 1 });
+    expect(platform.audio.of('play')).toHaveLength(1);
+  });
+
+  it('ends a mouse press moved off its tile and held there: no long press', async () => {
+    const { audio } = await renderButtons(['assets/a.mp3', 'assets/b.mp3']);
+    vi.useFakeTimers();
+    const mouse = { button: 0, clientX: 0, clientY: 0, pointerType: 'mouse' };
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'a' }), mouse);
+    // The mouse's moves land where it is: on the other tile.
+    fireEvent.pointerMove(screen.getByRole('button', { name: 'b' }), { ...mouse, clientY: 100 });
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
+    expect(audio.of('stop')).toEqual([]);
+  });
+
+  it('ends a mouse press released on another tile: neither a tap nor a long press', async () => {
+    const { audio } = await renderButtons(['assets/a.mp3', 'assets/b.mp3']);
+    vi.useFakeTimers();
+    const mouse = { button: 0, clientX: 0, clientY: 0, pointerType: 'mouse' };
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'a' }), mouse);
+    // A mouse is not held to the element it pressed: its lift lands on the other tile.
+    fireEvent.pointerUp(screen.getByRole('button', { name: 'b' }), mouse);
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
+    expect(audio.of('stop')).toEqual([]);
+    expect(audio.of('play')).toEqual([]);
+    expect(screen.getByRole('button', { name: 'a' })).not.toHaveAttribute('data-pressed');
   });
 
   it('is no tap when the finger moves away, and no long press either', async () => {

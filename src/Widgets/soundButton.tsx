@@ -3,7 +3,6 @@ import { loadedAvatars } from '../assetManager/directoryGetFiles';
 import { FavoritesList } from '../assetManager/FavoritesList';
 import type { AudioService } from '../platform/audio/AudioService';
 import { useShowMessage } from '../shared/showMessage';
-import { HINT_MESSAGE, HINT_MS } from '../shared/tap';
 import { type SoundButtonProps, SoundButtonLayout } from './SoundButtonLayout';
 import { SoundButtonState } from './SoundButtonState';
 
@@ -30,10 +29,7 @@ export function MainButton({ index }: SoundButtonProps) {
   return (
     <SoundButtonLayout
       newState={(audio) => new MainButtonState(index, audio, keys)}
-      onTap={(state) => {
-        state.playSound();
-        showMessage(HINT_MESSAGE, HINT_MS);
-      }}
+      onTap={(state, at) => state.tap(at, showMessage)}
       favoriteQuery={(state, files) => new FavoritesList(files).isFavorite(state.soundKey)}
       waiting="noup"
       favoriteAction={SoundActions.Favorite}

@@ -1,7 +1,13 @@
+import type { PressClicks } from './pressClicks';
 import { LONG_PRESS_MS, SLOP_PX } from './tap';
 
+/** When an event was made, on the page's clock: live, or held by the page until now. */
+export interface Dated {
+  readonly timeStamp: number;
+}
+
 /** The parts of a pointer event that tell a press apart. */
-export interface PointerInput {
+export interface PointerInput extends Dated {
   readonly button: number;
   readonly clientX: number;
   readonly clientY: number;
@@ -27,34 +33,33 @@ interface Press {
  * and so does Escape: holding a key makes no long press. Each press is one pointer's: a
  * move or a lift of another finger is not this press's.
  *
+ * Every time is the event's own: a press the page held before this recogniser existed is
+ * timed from when it was made, not from when it is replayed.
+ *
  * The click that follows a press that already played, or that was a long press, is that
- * press's own however late it arrives (a slow phone's backlog of taps): it comes before
- * the next press, and it comes from a pointer (a key's click has no count).
+ * press's own however late it arrives (a slow phone's backlog of taps), wherever it lands
+ * (`PressClicks`).
  */
 export class PressRecognizer {
   private press: Press | undefined;
-  private clickOwed = false;
 
   /**
    * `onTap` is given when the tap was made, on the page's clock; `onPressed` hears when
    * a finger comes down on the tile and when that press ends or is taken back.
    */
   constructor(
+    private readonly clicks: PressClicks,
     private readonly onTap: (at: number) => void,
     private readonly onStop: () => void,
     private readonly onPressed: (pressed: boolean) => void = () => {},
   ) {}
 
-  /**
-   * A finger or a button down, at `at` on the page's clock: now, or earlier for a press
-   * that the page held before this recogniser existed. It ends the press before it, timer
-   * and all.
-   */
-  pointerDown(event: PointerInput, at = performance.now()): void {
+  /** A finger or a button down. It ends the press before it, timer and all. */
+  pointerDown(event: PointerInput): void {
     if (event.button !== 0) return;
     this.cancel();
-    this.clickOwed = false;
-    const { pointerId, clientX: x, clientY: y } = event;
+    this.clicks.pressBegan();
+    const { pointerId, clientX: x, clientY: y, timeStamp: at } = event;
     const press: Press = { pointerId, x, y, at, held: false };
     press.timer = setTimeout(() => this.longPress(press), LONG_PRESS_MS - (performance.now() - at));
     this.press = press;
@@ -73,15 +78,15 @@ export class PressRecognizer {
    * its press as a long press ends one, though its timer has not run yet (a busy page, a
    * held press), is that long press.
    */
-  lift(event: PointerInput, at = performance.now()): void {
+  lift(event: PointerInput): void {
     const press = this.ownPress(event);
     if (!press) return;
-    if (!press.held && at - press.at >= LONG_PRESS_MS) this.longPress(press);
+    if (!press.held && event.timeStamp - press.at >= LONG_PRESS_MS) this.longPress(press);
     const held = press.held;
     this.cancel();
     if (held || event.pointerType === 'mouse') return;
-    this.clickOwed = true;
-    this.onTap(at);
+    this.clicks.answered();
+    this.onTap(event.timeStamp);
   }
 
   /** The press under way, if `event` is its pointer's. */
@@ -92,7 +97,7 @@ export class PressRecognizer {
   private longPress(press: Press): void {
     clearTimeout(press.timer);
     press.held = true;
-    this.clickOwed = true;
+    this.clicks.answered();
     this.onStop();
   }
 
@@ -110,16 +115,9 @@ export class PressRecognizer {
     if (this.ownPress(event)) this.cancel();
   }
 
-  /** Whether a click is the one a press already answered: the caller swallows it. */
-  isOwnClick(event: { readonly detail: number }): boolean {
-    if (!this.clickOwed || event.detail === 0) return false;
-    this.clickOwed = false;
-    return true;
-  }
-
   /** A click that is not a press's own: the tap of a mouse, a key or an assistive tool. */
-  click(): void {
-    this.onTap(performance.now());
+  click(event: Dated): void {
+    this.onTap(event.timeStamp);
   }
 
   keyDown(key: string): void {

@@ -1,4 +1,4 @@
-/** What a tap on a sound tile does and how a press is told apart, for the app and its boot. */
+/** A tap's figures and how a press is told apart, for the app and its boot. */
 
 /** Twice a sound's own level. */
 export const TAP_VOLUME = 2.0;

@@ -1,5 +1,6 @@
 import { OVERLAY_CLASS, PRESSED_ATTRIBUTE, TILE_CLASS } from './pageContract';
-import { type PointerInput, PressRecognizer } from './press';
+import { type Dated, type PointerInput, PressRecognizer } from './press';
+import type { PressClicks } from './pressClicks';
 
 type Targeted = Pick<Event, 'target'>;
 
@@ -17,24 +18,28 @@ export class TilePress {
 
   constructor(
     private readonly stack: Element,
+    private readonly clicks: PressClicks,
     onTap: (at: number) => void,
     onStop: () => void,
   ) {
-    this.presses = new PressRecognizer(onTap, onStop, (pressed) => this.mark(pressed));
+    this.presses = new PressRecognizer(clicks, onTap, onStop, (pressed) => this.mark(pressed));
   }
 
-  pointerDown(event: PointerInput & Targeted, at = performance.now()): void {
+  pointerDown(event: PointerInput & Targeted): void {
     this.downOn = this.tileUnder(event);
-    this.presses.pointerDown(event, at);
+    this.presses.pointerDown(event);
   }
 
   pointerMove(event: PointerInput): void {
     this.presses.pointerMove(event);
   }
 
-  /** A lift on the tile is a tap (or ends a hold); on the overlay it only ends the press. */
-  pointerUp(event: PointerInput & Targeted, at = performance.now()): void {
-    if (this.tileUnder(event)) this.presses.lift(event, at);
+  /**
+   * A lift on the tile is a tap (or ends a hold); anywhere else (the overlay, another tile)
+   * it only ends the press.
+   */
+  pointerUp(event: PointerInput & Targeted): void {
+    if (this.tileUnder(event)) this.presses.lift(event);
     else this.presses.release(event);
   }
 
@@ -44,18 +49,13 @@ export class TilePress {
   }
 
   /**
-   * A click: the press's own is answered already, and the caller swallows it (true); any
-   * other click on the tile itself is a tap.
+   * A click on the stack: the one the last press owes is answered already, and the caller
+   * swallows it (true); any other click on the tile itself is a tap.
    */
-  click(event: Targeted & { readonly detail: number }): boolean {
-    if (this.isOwnClick(event)) return true;
-    if (this.tileUnder(event)) this.presses.click();
+  click(event: Targeted & Dated & { readonly detail: number }): boolean {
+    if (this.clicks.settles(event)) return true;
+    if (this.tileUnder(event)) this.presses.click(event);
     return false;
-  }
-
-  /** Whether a click is the one the last press answered; it is answered once. */
-  isOwnClick(event: { readonly detail: number }): boolean {
-    return this.presses.isOwnClick(event);
   }
 
   keyDown(event: Targeted & { readonly key: string }): void {

@@ -1,13 +1,15 @@
 import { soundFileNameOf } from '../assetManager/directoryGetFiles';
 import type { Boot } from '../main';
+import { soundAssetName } from '../platform/assetBundle/assetPath';
 import { WebAssetBundle } from '../platform/assetBundle/webAssetBundle';
 import type { SoundCache } from '../platform/audio/AudioService';
 import { WebAudioService } from '../platform/audio/webAudio';
 import { BottomMessage } from '../shared/bottomMessage';
 import { drop } from '../shared/drop';
 import { nextTask } from '../shared/nextTask';
-import { HINT_MESSAGE, HINT_MS, stillTimely, TAP_VOLUME } from '../shared/tap';
 import { APP_CODE_ID } from '../shared/pageContract';
+import { PressClicks } from '../shared/pressClicks';
+import { tapSound } from '../Widgets/tapSound';
 import { builtStyleNames, builtTiles, readFirstScreen } from './firstScreenBoot';
 import { takeEarlyPresses } from './earlyPresses';
 import { type BuiltTile, FirstScreenPresses } from './firstScreenPresses';
@@ -29,19 +31,14 @@ function soundTiles(audio: WebAudioService, messages: BottomMessage): SoundTile[
     } catch {
       return [];
     }
-    const player = audio.createFirstScreenPlayer(`assets/${name}`);
+    const player = audio.createFirstScreenPlayer(soundAssetName(name));
     const cache = audio.createCache('', player);
     return [
       {
         element,
         name,
         cache,
-        tap: (at) => {
-          // A press the page held too long ago: its sound would come late.
-          if (!stillTimely(at)) return;
-          drop(cache.play(name, TAP_VOLUME, at));
-          messages.show(HINT_MESSAGE, HINT_MS);
-        },
+        tap: (at) => tapSound(cache, name, at, messages.show),
         stop: () => drop(player.stop()),
       },
     ];
@@ -89,7 +86,8 @@ async function boot(): Promise<void> {
   audio.adoptEarlyDecode();
   const messages = new BottomMessage();
   const tiles = soundTiles(audio, messages);
-  const presses = new FirstScreenPresses(tiles, window);
+  const clicks = new PressClicks();
+  const presses = new FirstScreenPresses(tiles, clicks, window);
   // In the same task as the boot's listeners start: no press falls between the two.
   presses.replay(takeEarlyPresses());
   await Promise.race([
@@ -121,6 +119,7 @@ async function boot(): Promise<void> {
     firstScreen,
     builtStyles,
     messages,
+    clicks,
     tookOver: () => presses.appTookOver(),
   };
   main(handOver);

@@ -44,6 +44,23 @@ describe('the presses the page holds before the boot runs', () => {
     expect(presses[2]).toMatchObject({ detail: 1 });
   });
 
+  it('keeps each finger’s pointer, so that a two-finger tap replays as two presses', () => {
+    runFirstScript();
+    fireEvent.pointerDown(element('tile'), { ...touch, pointerId: 1 });
+    fireEvent.pointerDown(element('tile'), { ...touch, pointerId: 2 });
+    fireEvent.pointerUp(element('tile'), { ...touch, pointerId: 1 });
+    fireEvent.pointerUp(element('tile'), { ...touch, pointerId: 2 });
+    // A click has no pointer of its own in every engine.
+    fireEvent.click(element('tile'), { detail: 1 });
+    expect(takeEarlyPresses().map(({ type, pointerId }) => `${type} ${pointerId}`)).toEqual([
+      'pointerdown 1',
+      'pointerdown 2',
+      'pointerup 1',
+      'pointerup 2',
+      'click 0',
+    ]);
+  });
+
   it('gives them once, and holds no more from then on', () => {
     runFirstScript();
     fireEvent.pointerDown(element('tile'), touch);

@@ -1,6 +1,7 @@
 /* eslint-disable testing-library/no-node-access -- the built page's own elements are what is checked */
 import { fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PressClicks } from '../shared/pressClicks';
 import { FirstScreenPresses } from './firstScreenPresses';
 
 /**
@@ -19,16 +20,20 @@ function builtPage() {
   const element = (id: string) => document.getElementById(id) as HTMLElement;
   const tiles = ['a', 'b'].map((name) => ({
     element: element(name).parentElement as Element,
-    tap: () => heard.push(`tap ${name}`),
+    tap: (at: number) =>
+      heard.push(
+        at < performance.now() ? `tap ${name} ${performance.now() - at} ms ago` : `tap ${name}`,
+      ),
     stop: () => heard.push(`stop ${name}`),
   }));
-  const presses = new FirstScreenPresses(tiles, element('page'));
+  const clicks = new PressClicks();
+  const presses = new FirstScreenPresses(tiles, clicks, element('page'));
   // The app's framework listens on its root.
   const reachedApp: string[] = [];
   for (const type of ['pointerdown', 'pointerup', 'touchstart', 'mousedown', 'keydown', 'click']) {
     element('root').addEventListener(type, () => reachedApp.push(type));
   }
-  return { heard, presses, element, reachedApp };
+  return { heard, presses, clicks, element, reachedApp };
 }
 
 const touch = { button: 0, clientX: 5, clientY: 5, pointerType: 'touch', pointerId: 1 };
@@ -97,20 +102,36 @@ describe('the boot’s presses on the built tiles', () => {
     expect(clicks).toHaveBeenCalledOnce();
   });
 
-  it('keeps a press begun before the takeover the boot’s to its click; later ones are the app’s', () => {
+  it('keeps a press begun before the takeover the boot’s; later ones are the app’s', () => {
     const { element, heard, presses, reachedApp } = builtPage();
     fireEvent.pointerDown(element('a'), touch);
     presses.appTookOver();
     fireEvent.pointerUp(element('a'), touch);
-    // Its click, however late, is the tap's own: the app's button never sees it.
-    vi.advanceTimersByTime(3000);
-    expect(fireEvent.click(element('a'), { detail: 1 })).toBe(false);
     expect(heard).toEqual(['tap a']);
     expect(reachedApp).toEqual([]);
     tap(element('a'));
     fireEvent.keyDown(element('a'), { key: 'Escape' });
     expect(heard).toEqual(['tap a']);
     expect(reachedApp).toEqual(['pointerdown', 'pointerup', 'click', 'keydown']);
+  });
+
+  it('tells the app’s buttons that the click of a press of the boot’s is its own, however late', () => {
+    const { element, heard, presses, clicks } = builtPage();
+    fireEvent.pointerDown(element('a'), touch);
+    fireEvent.pointerUp(element('a'), touch);
+    presses.appTookOver();
+    vi.advanceTimersByTime(3000);
+    expect(heard).toEqual(['tap a']);
+    expect(clicks.settles({ detail: 1 })).toBe(true);
+  });
+
+  it('owes the click of a tap wherever it lands: a finger lifted over the next tile plays one', () => {
+    const { element, heard } = builtPage();
+    fireEvent.pointerDown(element('a'), touch);
+    // The finger is held to the element it pressed, and its click lands where it lifted.
+    fireEvent.pointerUp(element('a'), touch);
+    expect(fireEvent.click(element('b'), { detail: 1 })).toBe(false);
+    expect(heard).toEqual(['tap a']);
   });
 
   it('replays the presses the page held before it listened, at their own times', () => {
@@ -132,8 +153,33 @@ describe('the boot’s presses on the built tiles', () => {
       held('click', 'b', 100, 1),
     ]);
     vi.runAllTimers();
-    // A's quick press is a tap; b's, held 700 ms, stopped (nothing) and played nothing.
-    expect(heard).toEqual(['tap a', 'stop b']);
+    // A's quick press is a tap, at its own time; b's, held 700 ms, stopped and played nothing.
+    expect(heard).toEqual(['tap a 850 ms ago', 'stop b']);
+  });
+
+  it('replays a held mouse click at its own time', () => {
+    const { element, heard, presses } = builtPage();
+    const at = performance.now();
+    presses.replay(
+      ['pointerdown', 'pointerup', 'click'].map((type) => ({
+        ...mouse,
+        type,
+        target: element('a'),
+        detail: type === 'click' ? 1 : 0,
+        timeStamp: at - 3000,
+      })),
+    );
+    expect(heard).toEqual(['tap a 3000 ms ago']);
+  });
+
+  it('times the long press of a press it replays from when it was made, its finger still down', () => {
+    const { element, heard, presses } = builtPage();
+    const at = performance.now();
+    presses.replay([
+      { ...touch, type: 'pointerdown', target: element('a'), detail: 0, timeStamp: at - 400 },
+    ]);
+    vi.advanceTimersByTime(100);
+    expect(heard).toEqual(['stop a']);
   });
 
   it('gives each finger a press of its own, and a hold of one stops only its tile', () => {

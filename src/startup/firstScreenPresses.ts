@@ -1,15 +1,27 @@
 import { ROOT_ID, SOUND_ATTRIBUTE } from '../shared/pageContract';
+import type { PressClicks } from '../shared/pressClicks';
 import { TilePress } from '../shared/tilePress';
 import type { EarlyPress } from './earlyPresses';
 
 /** What the boot reads of a press event, live or held by the page. */
 type PressEvent = Pick<
   PointerEvent,
-  'target' | 'button' | 'clientX' | 'clientY' | 'pointerType' | 'pointerId' | 'detail'
-> &
-  Pick<Event, 'stopPropagation' | 'preventDefault'>;
+  | 'target'
+  | 'button'
+  | 'clientX'
+  | 'clientY'
+  | 'pointerType'
+  | 'pointerId'
+  | 'detail'
+  | 'timeStamp'
+  | 'stopPropagation'
+  | 'preventDefault'
+>;
 
-type ClickEvent = Pick<MouseEvent, 'target' | 'detail' | 'stopPropagation' | 'preventDefault'>;
+type ClickEvent = Pick<
+  MouseEvent,
+  'target' | 'detail' | 'timeStamp' | 'stopPropagation' | 'preventDefault'
+>;
 
 /** A built tile and what its presses do until the app owns the page. */
 export interface BuiltTile {
@@ -24,23 +36,23 @@ export interface BuiltTile {
  * Taps and long presses on the built tiles, told apart as the app's buttons tell them,
  * each pointer a press of its own. Presses that start before the app owns the page are
  * the boot's to the end: the app never sees their events, so each plays once. Presses
- * that start later are the app's.
+ * that start later are the app's, and so is every click then: the app's buttons answer
+ * the click a press of the boot's owes from the same `PressClicks`.
  */
 export class FirstScreenPresses {
   private readonly tiles = new Map<Element, TilePress>();
   // The boot's presses under way, by pointer.
   private readonly pressing = new Map<number, TilePress>();
-  // Tiles whose last press was the boot's, to the end of that press's click.
-  private readonly boots = new Set<TilePress>();
   private appOwnsPage = false;
   private heldClick: HTMLElement | undefined;
 
-  constructor(tiles: readonly BuiltTile[], target: EventTarget) {
+  constructor(tiles: readonly BuiltTile[], clicks: PressClicks, target: EventTarget) {
     for (const tile of tiles) {
       this.tiles.set(
         tile.element,
         new TilePress(
           tile.element,
+          clicks,
           (at) => tile.tap(at),
           () => tile.stop(),
         ),
@@ -63,15 +75,16 @@ export class FirstScreenPresses {
   }
 
   /**
-   * The presses the page held before the boot listened, in their order and at their
-   * times: a tap made as soon as the tiles were drawn plays now, a hold is no tap.
+   * The presses the page held before the boot listened, in their order and each at its
+   * own time: a tap made as soon as the tiles were drawn plays now, a hold is no tap, and
+   * a tap made too long ago for its sound plays nothing.
    */
   replay(presses: readonly EarlyPress[]): void {
     for (const press of presses) {
       const event: PressEvent = { ...press, preventDefault() {}, stopPropagation() {} };
-      if (press.type === 'pointerdown') this.onPointerDown(event, press.timeStamp);
+      if (press.type === 'pointerdown') this.onPointerDown(event);
       else if (press.type === 'pointermove') this.onPointerMove(event);
-      else if (press.type === 'pointerup') this.onPointerUp(event, press.timeStamp);
+      else if (press.type === 'pointerup') this.onPointerUp(event);
       else if (press.type === 'pointercancel') this.onPointerCancel(event);
       else if (press.type === 'click') this.onClick(event);
     }
@@ -107,20 +120,17 @@ export class FirstScreenPresses {
     return stack?.isConnected ? this.tiles.get(stack) : undefined;
   }
 
-  private onPointerDown(event: PressEvent, at = performance.now()): void {
+  private onPointerDown(event: PressEvent): void {
     // A press that starts once the app owns the page is the app's, click and all.
     if (this.appOwnsPage) {
       this.endPress(event);
-      const tile = this.tileOf(event);
-      if (tile) this.boots.delete(tile);
       return;
     }
     this.keepFromTakeover(event);
     const tile = this.tileOf(event);
     if (!tile) return;
     this.pressing.set(event.pointerId, tile);
-    this.boots.add(tile);
-    tile.pointerDown(event, at);
+    tile.pointerDown(event);
   }
 
   private onPointerMove(event: PressEvent): void {
@@ -129,12 +139,12 @@ export class FirstScreenPresses {
   }
 
   /** The lift of a press of the boot's, wherever it lands: on its tile it may be a tap. */
-  private onPointerUp(event: PressEvent, at = performance.now()): void {
+  private onPointerUp(event: PressEvent): void {
     this.keepFromTakeover(event);
     const tile = this.endPress(event);
     if (!tile) return;
     event.stopPropagation();
-    if (this.tileOf(event) === tile) tile.pointerUp(event, at);
+    if (this.tileOf(event) === tile) tile.pointerUp(event);
     else tile.pointerCancel(event);
   }
 
@@ -150,16 +160,9 @@ export class FirstScreenPresses {
   }
 
   private onClick(event: ClickEvent): void {
+    if (this.appOwnsPage) return;
     const tile = this.tileOf(event);
     if (!tile) return this.holdControlClick(event);
-    const boots = this.boots.delete(tile);
-    if (this.appOwnsPage) {
-      // The click of a press the boot answered is swallowed; any other is the app's.
-      if (!boots || !tile.isOwnClick(event)) return;
-      event.preventDefault();
-      event.stopPropagation();
-      return;
-    }
     event.stopPropagation();
     if (tile.click(event)) event.preventDefault();
   }
@@ -174,7 +177,7 @@ export class FirstScreenPresses {
    * the page has no handler yet: it is held, and given to the app once it has taken over.
    */
   private holdControlClick(event: ClickEvent): void {
-    if (this.appOwnsPage || !(event.target instanceof Element)) return;
+    if (!(event.target instanceof Element)) return;
     const control = event.target.closest<HTMLElement>(`#${ROOT_ID} button`);
     if (!control) return;
     event.preventDefault();

@@ -3,7 +3,7 @@ import type { AudioService, LocalFile, SoundCache, SoundPlayer } from './AudioSe
 export type AudioCall =
   | { op: 'claim'; cache: number; name: string }
   | { op: 'load'; cache: number; name: string }
-  | { op: 'play'; cache: number; name: string; volume: number }
+  | { op: 'play'; cache: number; name: string; volume: number; tappedAt: number | undefined }
   | { op: 'setSource'; player: number; path: string }
   | { op: 'playFile'; player: number; path: string; volume: number }
   | { op: 'stop'; player: number };
@@ -45,8 +45,8 @@ export class FakeAudioService implements AudioService {
         calls.push({ op: 'claim', cache, name });
       },
       load,
-      async play(name, volume) {
-        calls.push({ op: 'play', cache, name, volume });
+      async play(name, volume, tappedAt) {
+        calls.push({ op: 'play', cache, name, volume, tappedAt });
         await player.playFile(await load(name), volume);
       },
     };

@@ -3,7 +3,6 @@ import { FakeAssetBundle } from '../assetBundle/fakeAssetBundle';
 import { AudioOutput } from './audioOutput';
 import { limited, limiterCurve } from './limiter';
 import { WebAudioService } from './webAudio';
-import { PLAY_WITHIN_MS } from '../../shared/tap';
 
 interface Started {
   context: FakeContext;
@@ -148,19 +147,24 @@ describe('WebAudioService', () => {
     await next;
   });
 
-  it('drops a play whose sound comes past the bound of its tap, and plays the next tap at once', async () => {
+  // The bound is 2 s, written here as a figure: a test that read it from the code would
+  // follow it wherever it went.
+  it.each<[string, number | undefined, number, number]>([
+    ['a sound that comes 1.9 s after its tap plays', undefined, 1900, 1],
+    ['a sound that comes 2.1 s after its tap is dropped', undefined, 2100, 0],
+    ['a held tap made 1.99 s ago whose sound comes 20 ms on is dropped', 1990, 20, 0],
+  ])('%s, and the next tap plays at once', async (_, madeAgo, arrivesAfter, plays) => {
     vi.useFakeTimers();
     try {
       const { bundle, cache, started } = board();
-      const late = cache.play('Bell.mp3', 2);
-      // A press the page held, made almost the whole bound ago.
-      const held = cache.play('Bell.mp3', 2, performance.now() - PLAY_WITHIN_MS + 10);
-      vi.advanceTimersByTime(PLAY_WITHIN_MS + 1);
+      const tappedAt = madeAgo === undefined ? undefined : performance.now() - madeAgo;
+      const tap = cache.play('Bell.mp3', 2, tappedAt);
+      vi.advanceTimersByTime(arrivesAfter);
       bundle.arrive();
-      await Promise.all([late, held]);
-      expect(started).toHaveLength(0);
+      await tap;
+      expect(started).toHaveLength(plays);
       const next = cache.play('Bell.mp3', 2);
-      expect(started).toHaveLength(1);
+      expect(started).toHaveLength(plays + 1);
       await next;
     } finally {
       vi.useRealTimers();

@@ -1,6 +1,7 @@
 import { giveUpAfter } from '../../shared/giveUpAfter';
 import { stillTimely } from '../../shared/tap';
 import type { AssetBundle } from '../assetBundle/AssetBundle';
+import { soundAssetName } from '../assetBundle/assetPath';
 import type { AudioService, LocalFile, SoundCache, SoundPlayer } from './AudioService';
 import { AudioOutput, type Output } from './audioOutput';
 import { DecodedAssets } from './decodedAssets';
@@ -134,7 +135,7 @@ class WebAudioCache implements SoundCache {
   }
 
   private assetName(name: string): string {
-    return `assets/${this.prefix}${name}`;
+    return soundAssetName(name, this.prefix);
   }
 }
 
