@@ -24,3 +24,6 @@ export const bundledBuild = (sounds: number): AppBuild => ({
   path: '/c/0/',
   sounds,
 });
+
+/** The plain start-up reference: the first screen as a plain page, with a tap handler. */
+export const STATIC_PAGE = { name: 'static page', path: '/pages/static.html' } as const;

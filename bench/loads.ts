@@ -3,6 +3,7 @@
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { PHONE } from '../e2e/phone';
+import { interleaved } from './stats';
 
 const INSTRUMENT = join(resolve(import.meta.dirname), 'pages/instrument.js');
 
@@ -224,4 +225,43 @@ export async function heapAfterCollection(page: Page): Promise<() => Promise<num
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
   };
+}
+
+/** How a page's start-up rounds run: at what speed, how often, with what taps and trace. */
+export interface StartupRounds {
+  cpuSlowdown: number;
+  rounds: number;
+  /** How long after the first screen the early tapper's taps are followed. */
+  tapsAfterScreenMs: number;
+  /** Keeps a trace of the first untouched load of the page of this name. */
+  trace?: { name: string; path: string };
+}
+
+/**
+ * Fresh loads of each of `pages`, in interleaved rounds: each once untouched and once under
+ * an early tapper on `points[name]`.
+ */
+export function startupRounds(
+  browser: Browser,
+  url: string,
+  pages: readonly { name: string; path: string }[],
+  points: Readonly<Record<string, { x: number; y: number }>>,
+  { cpuSlowdown, rounds, tapsAfterScreenMs, trace }: StartupRounds,
+) {
+  let traced = false;
+  return interleaved<StartupRun>(
+    rounds,
+    pages.map(({ name, path }) => [
+      name,
+      async () => {
+        const tracePath = !traced && name === trace?.name ? trace.path : undefined;
+        traced ||= tracePath !== undefined;
+        const open = freshVisit(browser, `${url}${path}`);
+        const load = await coldLoad(open, { cpuSlowdown, ...(tracePath ? { tracePath } : {}) });
+        const point = points[name] ?? { x: 0, y: 0 };
+        const tapper = await earlyTapper(open, point, cpuSlowdown, tapsAfterScreenMs);
+        return { load, ...tapper };
+      },
+    ]),
+  );
 }

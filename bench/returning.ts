@@ -21,7 +21,7 @@ import { interleaved } from './stats';
 
 export type Network = 'online' | 'offline';
 export interface ReturningVisits {
-  /** Online only. */
+  /** Untouched loads: online, and offline where asked for. */
   loads: ColdLoad[];
   firstSounds: number[];
 }
@@ -179,8 +179,9 @@ export interface ReturningPage {
 
 /**
  * Returning visits of each of `pages` at `cpuSlowdown`, a round at a time: online one
- * untouched load and one early tapper on `points[name]`, offline the tapper. Also each first
- * visit's install; a page not ready offline within the limit has no returning visits.
+ * untouched load and one early tapper on `points[name]`, offline the tapper (and with
+ * `untouchedOffline` an untouched load before it). Also each first visit's install; a page
+ * not ready offline within the limit has no returning visits.
  */
 export async function returningVisits(
   pages: readonly ReturningPage[],
@@ -188,6 +189,7 @@ export async function returningVisits(
   setOffline: (offline: boolean) => void,
   cpuSlowdown: number,
   rounds: number,
+  untouchedOffline = false,
 ): Promise<{ visits: Map<string, ReturningVisits>; installs: Map<string, Install | undefined> }> {
   const profiles = new Map<string, Profile>();
   const installs = new Map<string, Install | undefined>();
@@ -205,9 +207,10 @@ export async function returningVisits(
             async () => {
               setOffline(network === 'offline');
               try {
-                // Offline, only the tapper: the untouched load's figures are the online ones.
-                const load =
-                  network === 'online' ? await coldLoad(open, { cpuSlowdown }) : undefined;
+                // Offline, unless asked, only the tapper: the untouched load's figures are
+                // the online ones.
+                const untouched = network === 'online' || untouchedOffline;
+                const load = untouched ? await coldLoad(open, { cpuSlowdown }) : undefined;
                 const point = points[name] ?? { x: 0, y: 0 };
                 const { firstSound } = await earlyTapper(open, point, cpuSlowdown, 0);
                 return { load, firstSound };

@@ -4,7 +4,7 @@
 // with their spread (min–max) beside.
 import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Page } from '@playwright/test';
@@ -18,6 +18,7 @@ import {
   bundledBuild,
   GENERATED_SIZES,
   generatedBuild,
+  STATIC_PAGE,
 } from './builds';
 import { buildCatalogue } from './catalogues';
 import {
@@ -32,22 +33,24 @@ import {
 } from './growth';
 import {
   type ColdLoad,
-  coldLoad,
-  earlyTapper,
   EARLY_TAP_MS,
   figureOf,
   firstTilePoint,
-  freshVisit,
   heapAfterCollection,
   type LongTask,
   openPage,
   sounds,
   type StartupRun,
+  startupRounds,
   startupState,
   waitsForSound,
 } from './loads';
+import { lookFiles } from './lookPage';
+import { lookReference } from './lookReference';
+import { MENU_BOARD, menus } from './menus';
 import { returningVisits } from './returning';
 import { startServer } from './server';
+import { against, type Row } from './rows';
 import { interleaved, median, p95, round, roundRatios, span } from './stats';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -62,35 +65,8 @@ const BASELINE_TAPS = 8;
 // Fast taps on a slow phone: 10 a second for 10 s at 6× CPU.
 const BURST = { gapMs: 100, seconds: 10, cpuSlowdown: 6 };
 const TAP_GOAL = 1.1;
-
-interface Row {
-  figure: string;
-  value: number;
-  unit: string;
-  compared?: string;
-  ratio?: number;
-  /** The least and most of the rounds' ratios (or values, where there is no ratio). */
-  spread?: string;
-  goal?: string;
-  met?: boolean;
-}
-
-/** A figure measured in each round against its reference in the same rounds. */
-function against(
-  values: number[],
-  references: number[],
-  reference: string,
-  goal?: number,
-): Pick<Row, 'value' | 'compared' | 'ratio' | 'spread' | 'goal' | 'met'> {
-  const { ratio, spread } = roundRatios(values, references);
-  return {
-    value: median(values),
-    compared: `${reference} ${round(median(references))}`,
-    ratio,
-    spread,
-    ...(goal === undefined ? {} : { goal: `≤ ${goal} × ${reference}`, met: ratio <= goal }),
-  };
-}
+// Parts whose runs alone are kept in bench/results.json, each run beside the others.
+const SEPARATE_PARTS = ['look', 'menus'];
 
 type Tap = { toStart: number; ownShare: number };
 type Output = { ms: number; floor: number };
@@ -348,45 +324,12 @@ async function tapLatency(browser: Browser, url: string, rows: Row[]) {
 // The start-up's taps whose wait for their sound is reported: from the first screen on.
 const STARTUP_TAPS_MS = 3000;
 
-const STATIC_PAGE = { name: 'static page', path: '/pages/static.html' } as const;
 /** The builds whose start-up rows the table shows; the growth table has every size. */
 const APP_BUILDS = ['bundled catalogue', '10,000 sounds'];
 
 // Goals at 6× CPU, as ratios to the static page in the same rounds.
 const STARTUP_GOALS = { firstScreen: 1.15, firstTilePaint: 1.2, firstSound: 1.3 };
 const MOST_TASK_AFTER_FIRST_SCREEN_MS = 50;
-
-/**
- * Fresh loads of the static page and of each build, in interleaved rounds: each once
- * untouched and once under an early tapper.
- */
-function startupRounds(
-  browser: Browser,
-  url: string,
-  pages: readonly { name: string; path: string }[],
-  points: Record<string, { x: number; y: number }>,
-  cpuSlowdown: number,
-  tracePath?: string,
-) {
-  // At 1× only the first sound is reported, not the taps after the first screen.
-  const tapsAfterScreen = cpuSlowdown === 1 ? 0 : STARTUP_TAPS_MS;
-  let traced = false;
-  return interleaved<StartupRun>(
-    ROUNDS,
-    pages.map(({ name, path }) => [
-      name,
-      async () => {
-        const trace = !traced && name === BUNDLED_NAME ? tracePath : undefined;
-        traced ||= trace !== undefined;
-        const open = freshVisit(browser, `${url}${path}`);
-        const load = await coldLoad(open, { cpuSlowdown, ...(trace ? { tracePath: trace } : {}) });
-        const point = points[name] ?? { x: 0, y: 0 };
-        const tapper = await earlyTapper(open, point, cpuSlowdown, tapsAfterScreen);
-        return { load, ...tapper };
-      },
-    ]),
-  );
-}
 
 /**
  * The cold start-up of `builds` at 6× CPU (and, with `atFullSpeed`, of the table's builds
@@ -419,8 +362,13 @@ async function startup(
         ? pages
         : pages.filter(({ name }) => name === STATIC_PAGE.name || APP_BUILDS.includes(name)),
       points,
-      cpuSlowdown,
-      goals ? tracePath : undefined,
+      {
+        cpuSlowdown,
+        rounds: ROUNDS,
+        // At 1× only the first sound is reported, not the taps after the first screen.
+        tapsAfterScreenMs: goals ? STARTUP_TAPS_MS : 0,
+        ...(goals && tracePath ? { trace: { name: BUNDLED_NAME, path: tracePath } } : {}),
+      },
     );
     if (goals) cold = measured;
     const of = (name: string) => measured.get(name);
@@ -741,6 +689,7 @@ async function size(browser: Browser, url: string, rows: Row[]) {
 async function main() {
   // `npm run bench -- --trace`: keeps a trace of one throttled start of the app, and one
   // of the 10,000 sounds scrolled at 600 px a frame.
+  const loadBefore = loadavg()[0];
   const traces = process.argv.includes('--trace');
   const tracePath = (part: string) => (traces ? join(ROOT, `bench/trace-${part}.json`) : undefined);
   execSync('npx vite build', { cwd: ROOT, stdio: 'ignore' });
@@ -763,11 +712,16 @@ async function main() {
   const sizes = [
     ...(runs('startup') || growing ? builds.slice(1).map((build) => build.sounds) : []),
     ...(runs('scale') ? [1000, 10_000] : []),
+    ...(runs('menus') ? [MENU_BOARD] : []),
   ];
   for (const count of new Set(sizes)) {
     catalogues.set(count, buildCatalogue(ROOT, join(ROOT, 'assets/Pop.mp3'), count));
   }
-  const { server, url, setOffline, setWorkersRefused } = await startServer(ROOT, catalogues);
+  const { server, url, setOffline, setWorkersRefused } = await startServer(
+    ROOT,
+    catalogues,
+    lookFiles(ROOT),
+  );
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   let growth: GrowthTable | undefined;
   try {
@@ -782,6 +736,9 @@ async function main() {
         growth = await growthOf(browser, url, builds, catalogues, figures, setWorkersRefused);
       }
     }
+    if (runs('look'))
+      rows.push(...(await lookReference(browser, url, bundled, setOffline, ROUNDS)));
+    if (runs('menus')) rows.push(...(await menus(browser, url)));
     if (runs('scale')) await scale(browser, url, rows, tracePath('scroll'));
     if (runs('size')) await size(browser, url, rows);
   } finally {
@@ -793,6 +750,9 @@ async function main() {
     cpu: cpus()[0]?.model ?? 'unknown',
     cores: cpus().length,
     chromium: browser.version(),
+    // The machine's load average (1 min) before and after the run: other work shares it.
+    load: [loadBefore, loadavg()[0]],
+    tree: execSync('git describe --always --dirty', { cwd: ROOT, encoding: 'utf8' }).trim(),
     rows: rows.map((row) => ({
       ...row,
       value: round(row.value),
@@ -801,11 +761,20 @@ async function main() {
     ...(growth ? { growth } : {}),
   };
   const resultsFile = join(ROOT, 'bench/results.json');
-  if (!only) writeFileSync(resultsFile, `${JSON.stringify(results, null, 2)}\n`);
-  else if (growth) {
+  const last = JSON.parse(readFileSync(resultsFile, 'utf8')) as typeof results & {
+    separateRuns?: unknown[];
+  };
+  const separateRuns = last.separateRuns ?? [];
+  if (!only) {
+    writeFileSync(resultsFile, `${JSON.stringify({ ...results, separateRuns }, null, 2)}\n`);
+  } else if (only.every((part) => SEPARATE_PARTS.includes(part))) {
+    // These parts' runs alone are each kept, beside the runs before.
+    const run = { ...results, parts: only };
+    const kept = { ...last, separateRuns: [...separateRuns, run] };
+    writeFileSync(resultsFile, `${JSON.stringify(kept, null, 2)}\n`);
+  } else if (growth) {
     // The growth table rerun: it replaces the last run's table and its 6× start-up rows,
     // cold and returning; each row's ratios are of its own rounds, whichever run made them.
-    const last = JSON.parse(readFileSync(resultsFile, 'utf8')) as typeof results;
     const remeasured = (figure: string) => /^6× CPU, (cold|returning)/.test(figure);
     const rerun = {
       ...last,

@@ -6,12 +6,13 @@ import { contentTypeOf, fileWithin } from '../scripts/staticFiles';
 /**
  * Serves the built app under /c/0/, and under /c/<n>/ the build of `catalogues` made over
  * n sounds; the comparison pages under /pages/ (with the app's title font), and howler
- * under /howler.js. `setOffline(true)` drops every connection unanswered, as a phone
+ * under /howler.js; and `made`, files made at bench time, at their paths. `setOffline(true)` drops every connection unanswered, as a phone
  * without a network, until it is set back.
  */
 export function startServer(
   root: string,
   catalogues: ReadonlyMap<number, string>,
+  made: ReadonlyMap<string, Buffer> = new Map(),
 ): Promise<{
   server: Server;
   url: string;
@@ -45,7 +46,9 @@ export function startServer(
     const app = /^\/c\/(\d+)\/(.*)$/.exec(path);
     let body: Buffer | undefined;
     let served = path;
-    if (app) {
+    if (made.has(path)) {
+      body = made.get(path);
+    } else if (app) {
       const count = Number(app[1]);
       const build = count === 0 ? dist : catalogues.get(count);
       served = app[2] || 'index.html';

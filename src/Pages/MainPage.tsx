@@ -8,6 +8,7 @@ import { AllPageState } from './AllPage';
 import { FavoritesSaveNotice } from './FavoritesSaveNotice';
 import { BottomMessageArea } from './BottomMessageArea';
 import { FavoritesPage } from './FavoritesPage';
+import { MenuWarmUp } from './MenuWarmUp';
 import { PageSelector } from './PageSelector';
 import { WeightedRegion } from './WeightedRegion';
 
@@ -104,6 +105,7 @@ export function MainPage() {
               <AdsPage />
             </AdsPlace>
           </Body>
+          <MenuWarmUp pages={PAGE_NAMES} />
         </BottomMessageArea>
       </Column>
     </Frame>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 
 /**
  * The anchor of a menu that is mounted only while it is open or closing: a closed menu
@@ -20,10 +20,13 @@ export function useMenuAnchor() {
     mounted: anchor !== null || closing,
     /** A key for the menu: each opening mounts it anew, so code that failed to load is asked again. */
     openings,
-    open: (element: HTMLElement) => {
-      setAnchor(element);
-      setOpenings((count) => count + 1);
-    },
+    // A transition: the menu's render yields to the browser, and no task of the opening
+    // holds a slow phone's main thread for long.
+    open: (element: HTMLElement) =>
+      startTransition(() => {
+        setAnchor(element);
+        setOpenings((count) => count + 1);
+      }),
     close,
     /** For the menu's transition: the closing has ended. */
     onExited: () => setClosing(false),

@@ -1,4 +1,5 @@
 import { drop } from '../../shared/drop';
+import { SOUND_ATTRIBUTE } from '../../shared/pageContract';
 import { log } from '../log';
 import { connectLimiter } from './limiter';
 
@@ -27,6 +28,12 @@ const SAMPLE_EVERY_MS = 1000;
 // Firefox over PulseAudio takes up to about 1.1 s to start its first stream on a busy machine.
 const RESUME_WAIT_MS = 2500;
 
+/** Whether a press on `target` may play a sound: it is on a tile, not on its option icon. */
+const mayPlay = (target: EventTarget | null) =>
+  target instanceof Element &&
+  target.closest(`[${SOUND_ATTRIBUTE}]`) !== null &&
+  target.closest('[aria-haspopup]') === null;
+
 function interactiveContext(): AudioContext {
   const context = new AudioContext({ latencyHint: 'interactive' });
   const session = (navigator as Navigator & { audioSession?: AudioSession }).audioSession;
@@ -50,14 +57,21 @@ export class AudioOutput {
   private readonly resumes = new WeakMap<AudioContext, Promise<void>>();
 
   /**
-   * The context opens at the first press (or the first play), not before: its opening holds
-   * a slow phone's main thread for a tenth of a second, and the press comes before the
-   * tap's lift, which then plays on it at once.
+   * The context opens at the first press on a tile (or the first play), not before: its
+   * opening holds a slow phone's main thread for a tenth of a second, and the press comes
+   * before the tap's lift, which then plays on it at once. A press on a control that opens
+   * a menu leaves it closed: its cost would come between the tap and the menu.
    */
   constructor(private readonly makeContext: () => AudioContext = interactiveContext) {
     // Capture phase: runs before the tap's own handler, inside the gesture that grants audio.
     for (const gesture of ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown']) {
-      window.addEventListener(gesture, () => this.revive(), { capture: true, passive: true });
+      window.addEventListener(
+        gesture,
+        (event) => {
+          if (mayPlay(event.target)) this.revive();
+        },
+        { capture: true, passive: true },
+      );
     }
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible' && this.live) drop(this.resume(this.live.context));
