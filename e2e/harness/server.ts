@@ -62,6 +62,8 @@ export interface TestServer {
   loseNetworkAfter(count: number, paths: (path: string) => boolean): void;
   /** How many requests for `path` have come since the last reset. */
   requestsFor(path: string): number;
+  /** How many requests for each path have come since the last reset. */
+  requestCounts(): Map<string, number>;
   /** Serves another build of the app from now on, as a deploy does. */
   deploy(root: string): void;
   /** Forgets the previous test's scripts and holds, and reconnects. */
@@ -256,6 +258,7 @@ export async function startTestServer(built: string, port: number): Promise<Test
       loss = { count, paths };
     },
     requestsFor: (path) => requests.get(path) ?? 0,
+    requestCounts: () => new Map(requests),
     deploy: (next) => {
       root = next;
     },
