@@ -161,10 +161,12 @@ describe('a deploy', () => {
     await v2.install();
     // The list and the one app file that changed; the moved sound comes from the sounds.
     expect(server.asked).toEqual([LIST_URL, `${SCOPE}index.html`]);
+    // What the first worker of the app, workbox's, kept.
+    await storage.open(`workbox-precache-v2-${SCOPE}`);
     await v2.activate();
     expect(await v2.refill()).toBe(true);
     expect(server.asked.slice(2)).toEqual([SCOPE + soundPath(3), `${SCOPE}assets/added.mp3`]);
-    // The earlier version's app files went with it.
+    // The earlier versions' caches went with them.
     expect(storedNames(storage)).toEqual([
       `zindara-app ${SCOPE} ${list.sha256}`,
       `zindara-sounds ${SCOPE}`,
@@ -256,6 +258,22 @@ describe('a start of the worker', () => {
     expect(await start(storage, server, list).refill()).toBe(false);
     await server.deploy(v1);
     expect(await start(storage, server, list).refill()).toBe(true);
+  });
+});
+
+describe('offline, a version that lost a file', () => {
+  it('answers with the copy a newer version installed', async () => {
+    const storage = new FakeCacheStorage();
+    const server = host();
+    const v1 = board(10);
+    const v1List = await whole(storage, server, v1);
+    await start(storage, server, await server.deploy(nextVersion(v1))).install();
+    const v1App = storage.named.get(`zindara-app ${SCOPE} ${v1List.sha256}`);
+    await v1App?.delete(`${SCOPE}index.html`);
+    server.goOffline();
+    const version = start(storage, server, v1List);
+    expect(await pageAsks(version, 'index.html')).toBe('page 2');
+    expect(await pageAsks(version, 'bundle/main.js')).toBe('code');
   });
 });
 
