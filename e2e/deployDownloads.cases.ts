@@ -73,6 +73,13 @@ test('a deploy downloads only the files it changed, the list and the worker', as
     const registration = await navigator.serviceWorker.getRegistration();
     registration?.waiting?.postMessage(message);
     await changing;
+    // WebKit also sends to the network a navigation made while the new version activates.
+    const { controller } = navigator.serviceWorker;
+    if (controller?.state === 'activating') {
+      await new Promise((resolve) =>
+        controller.addEventListener('statechange', resolve, { once: true }),
+      );
+    }
   }, TAKE_OVER);
   await driver.reload();
   await expect.poll(async () => (await see(driver, button(ADDED))).visible).toBe(true);

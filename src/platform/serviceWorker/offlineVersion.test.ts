@@ -50,6 +50,7 @@ function host(httpCache: Record<string, string> = {}) {
       answers[LIST_URL] = { status: 200, body: list };
       return { url: OFFLINE_LIST, sha256: await digestOf(list) };
     },
+    /** The body it serves for `url` now. */
     bodyOf(url: string): string {
       const answer = answers[url];
       if (typeof answer !== 'object') throw new Error(`no body for ${url}`);
