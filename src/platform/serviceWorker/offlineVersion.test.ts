@@ -296,6 +296,25 @@ describe('a sound the page asks for before the fill', () => {
         .includes(SCOPE + soundPath(5)),
     ).toBe(kept);
   });
+
+  it('is answered while the list is cleared, and kept once the list is back', async () => {
+    const storage = new FakeCacheStorage();
+    const server = host();
+    const list = await server.deploy(board(10));
+    const installed = start(storage, server, list);
+    await installed.install();
+    await installed.activate();
+    const app = cacheNamed(storage, 'zindara-app');
+    const kept = await app.match(LIST_URL);
+    await app.delete(LIST_URL);
+    const version = start(storage, server, list);
+    const soundsHeld = () => cacheNamed(storage, 'zindara-sounds').urls();
+    expect(await pageAsks(version, soundPath(5))).toBe(`bytes of ${soundPath(5)}`);
+    expect(soundsHeld()).not.toContain(SCOPE + soundPath(5));
+    if (kept) await app.put(LIST_URL, kept);
+    expect(await pageAsks(version, soundPath(6))).toBe(`bytes of ${soundPath(6)}`);
+    expect(soundsHeld()).toContain(SCOPE + soundPath(6));
+  });
 });
 
 describe('the hand-over', () => {

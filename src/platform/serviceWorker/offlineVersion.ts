@@ -87,10 +87,11 @@ export function offlineVersion({
 
   // This version's list, read once per start of the worker (once it is held).
   let thisList: OfflineList | undefined;
+  const heldList = async () => (thisList ??= await readList(await openApp()));
   async function wholeList(): Promise<OfflineList> {
-    thisList ??= await readList(await openApp());
-    if (!thisList) throw notHeld();
-    return thisList;
+    const list = await heldList();
+    if (!list) throw notHeld();
+    return list;
   }
 
   async function head(app: Cache): Promise<ListHead> {
@@ -163,13 +164,16 @@ export function offlineVersion({
 
   const refillOnce = oneAtATime(refillNow);
 
-  let byUrl: Promise<Map<string, ListedFile>> | undefined;
-  const soundsByUrl = () =>
-    (byUrl ??= wholeList().then((files) => new Map(files.sounds.map((f) => [f.url, f]))));
+  let soundsByUrl: Map<string, ListedFile> | undefined;
+  async function listedSound(url: string): Promise<ListedFile | undefined> {
+    const list = soundsByUrl ? undefined : await heldList();
+    if (list) soundsByUrl = new Map(list.sounds.map((file) => [file.url, file]));
+    return soundsByUrl?.get(url);
+  }
 
   /** A sound the page asked for before the fill reached it: kept now, if it is this version's. */
   async function keepSound(url: string, response: Response): Promise<void> {
-    const file = (await soundsByUrl()).get(url);
+    const file = await listedSound(url);
     if (!file) return;
     const body = await checked(file, response);
     if (body instanceof Response) await (await openSounds()).put(url, body);
