@@ -82,12 +82,18 @@ function start(storage: FakeCacheStorage, server: Host, list: ListedFile) {
   return Object.assign(version, { handOver });
 }
 
-/** `build` installed, activated and whole, as after a first visit and its fill; its list. */
-async function whole(storage: FakeCacheStorage, server: Host, build: Build) {
+/** `build` deployed, its worker installed and activated, as a first visit leaves it. */
+async function activated(storage: FakeCacheStorage, server: Host, build: Build) {
   const list = await server.deploy(build);
   const version = start(storage, server, list);
   await version.install();
   await version.activate();
+  return { list, version };
+}
+
+/** `build` installed, activated and whole, as after a first visit and its fill; its list. */
+async function whole(storage: FakeCacheStorage, server: Host, build: Build) {
+  const { list, version } = await activated(storage, server, build);
   expect(await version.refill()).toBe(true);
   server.clear();
   return list;
@@ -250,10 +256,7 @@ describe('a start of the worker', () => {
     const storage = new FakeCacheStorage();
     const server = host();
     const v1 = board(600);
-    const list = await server.deploy(v1);
-    const version = start(storage, server, list);
-    await version.install();
-    await version.activate();
+    const { list, version } = await activated(storage, server, v1);
     fault(server);
     expect(await version.refill()).toBe(false);
     expect(await start(storage, server, list).refill()).toBe(false);
@@ -285,9 +288,7 @@ describe('a sound the page asks for before the fill', () => {
   ])('is kept if it is %s', async (_, body, kept) => {
     const storage = new FakeCacheStorage();
     const server = host();
-    const version = start(storage, server, await server.deploy(board(10)));
-    await version.install();
-    await version.activate();
+    const { version } = await activated(storage, server, board(10));
     server.answers[SCOPE + soundPath(5)] = { status: 200, body };
     expect(await pageAsks(version, soundPath(5))).toBe(body);
     expect(
@@ -300,10 +301,7 @@ describe('a sound the page asks for before the fill', () => {
   it('is answered while the list is cleared, and kept once the list is back', async () => {
     const storage = new FakeCacheStorage();
     const server = host();
-    const list = await server.deploy(board(10));
-    const installed = start(storage, server, list);
-    await installed.install();
-    await installed.activate();
+    const { list } = await activated(storage, server, board(10));
     const app = cacheNamed(storage, 'zindara-app');
     const kept = await app.match(LIST_URL);
     await app.delete(LIST_URL);
