@@ -70,6 +70,8 @@ export interface TestServer {
   loseNetworkAfter(count: number, paths: (path: string) => boolean): void;
   /** How many requests for `path` have come since the last reset. */
   requestsFor(path: string): number;
+  /** How many requests for each path have come since the last reset. */
+  requestCounts(): Map<string, number>;
   /** Serves another build of the app from now on, as a deploy does. */
   deploy(root: string): void;
   /** Serves the build as `host` does, until the reset. */
@@ -341,6 +343,7 @@ export async function startTestServer(built: string, port: number): Promise<Test
       loss = { count, paths };
     },
     requestsFor: (path) => requests.get(path) ?? 0,
+    requestCounts: () => new Map(requests),
     deploy: (next) => {
       previous = root;
       root = next;

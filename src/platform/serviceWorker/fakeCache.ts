@@ -1,11 +1,15 @@
 /** A cache of one response per URL, as the worker uses one; counts the look-ups. */
 export class FakeCache {
   private readonly responses = new Map<string, Response>();
+  private readonly given: { url: string; response: Response }[] = [];
   lookUps = 0;
 
   async match(request: RequestInfo | URL): Promise<Response | undefined> {
     this.lookUps++;
-    return this.responses.get(urlOf(request))?.clone();
+    const url = urlOf(request);
+    const copy = this.responses.get(url)?.clone();
+    if (copy) this.given.push({ url, response: copy });
+    return copy;
   }
 
   async put(request: RequestInfo | URL, response: Response): Promise<void> {
@@ -25,9 +29,37 @@ export class FakeCache {
     return this.responses.get(url)?.clone().text();
   }
 
+  /** How many of the answers it gave for `url` were read. */
+  bodiesRead(url: string): number {
+    return this.given.filter((given) => given.url === url && given.response.bodyUsed).length;
+  }
+
   /** Without `keys()`: a browser refuses a large cache's whole list of keys. */
   asCache(): Cache {
     return this as unknown as Cache;
+  }
+}
+
+/** An origin's caches by name. */
+export class FakeCacheStorage {
+  readonly named = new Map<string, FakeCache>();
+
+  async open(name: string): Promise<Cache> {
+    const cache = this.named.get(name) ?? new FakeCache();
+    this.named.set(name, cache);
+    return cache.asCache();
+  }
+
+  async delete(name: string): Promise<boolean> {
+    return this.named.delete(name);
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this.named.keys()];
+  }
+
+  asCacheStorage(): CacheStorage {
+    return this as unknown as CacheStorage;
   }
 }
 
@@ -37,12 +69,20 @@ const urlOf = (request: RequestInfo | URL) =>
 type Answer = { status: number; body: string } | 'no network';
 
 /**
- * A server's answers by URL (200 with the URL's own text unless `answers` says otherwise);
- * records each URL asked for.
+ * A server's answers by URL, read at each request (200 with the URL's own text unless
+ * `answers` says otherwise), behind a browser's HTTP cache that holds `httpCache`'s bodies
+ * by URL, as an earlier version left them, for a request that does not go past it. Records
+ * each URL that reached the server.
  */
-export function fakeFetch(answers: Record<string, Answer> = {}) {
+export function fakeFetch(
+  answers: Record<string, Answer> = {},
+  httpCache: Record<string, string> = {},
+) {
   const asked: string[] = [];
-  const fetch = async (url: string): Promise<Response> => {
+  const fetch = async (request: string | Request, init?: RequestInit): Promise<Response> => {
+    const url = urlOf(request);
+    const kept = httpCache[url];
+    if (kept !== undefined && init?.cache !== 'reload') return new Response(kept);
     asked.push(url);
     const answer = answers[url] ?? { status: 200, body: url };
     if (answer === 'no network') throw new TypeError('Failed to fetch');

@@ -1,12 +1,16 @@
 import type { ListedFile, OfflineList } from './offlineList';
 
 /*
- * How a worker keeps its version's files: the install, the refill of what was cleared, the
- * sounds cached after the install, and the hand-over once the server holds another version.
- * The cache and the network come in as arguments.
+ * How a worker copies its version's files into a cache: from an earlier version's caches
+ * where the bytes are the same, and from the network, each checked against its digest.
+ * The caches and the network come in as arguments.
  */
 
-export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+export type Fetch = (request: string | Request, init?: RequestInit) => Promise<Response>;
+
+// One copy of each file, whatever a server's `Vary` names: the request the worker made for
+// it carried none of the page's headers.
+export const ONE_COPY: CacheQueryOptions = { ignoreVary: true };
 
 /**
  * How a fill ended: every file held; every file tried, but some the server did not answer
@@ -43,6 +47,36 @@ export async function checked(
   response: Response,
 ): Promise<Response | 'other version'> {
   return checkedBody(file, response, await response.arrayBuffer());
+}
+
+/**
+ * Copies into `cache` each of `files` it lacks that one of the `earlier` caches holds with
+ * the listed digest, as a version holds the files a deploy left alike; gives the files
+ * still lacking. `earlier` is asked for only when some file is lacking.
+ */
+export async function carryOver(
+  cache: Cache,
+  files: readonly ListedFile[],
+  earlier: () => Promise<readonly Cache[]>,
+): Promise<ListedFile[]> {
+  const held = await Promise.all(files.map((file) => cache.match(file.url)));
+  const lacking = files.filter((_, index) => !held[index]);
+  if (lacking.length === 0) return lacking;
+  const sources = await earlier();
+  const copied = await Promise.all(
+    lacking.map(async (file) => {
+      for (const source of sources) {
+        const copy = await source.match(file.url, ONE_COPY);
+        const body = copy && (await checked(file, copy));
+        if (body instanceof Response) {
+          await cache.put(file.url, body);
+          return true;
+        }
+      }
+      return false;
+    }),
+  );
+  return lacking.filter((_, index) => !copied[index]);
 }
 
 async function download(file: ListedFile, fetch: Fetch): Promise<Download> {
@@ -114,13 +148,13 @@ export async function fill(
   return end;
 }
 
-// Sounds filled between two notes of how far the fill has come.
-const PART = 256;
+// Sounds filled between two notes of how far the fill has come: a stretch.
+const STRETCH = 256;
 
 /**
- * Fills `sounds` with `files` a part at a time, noting under `progressUrl` how many of the
- * first files it holds: the next start goes on from there, without looking up again each
- * of tens of thousands of sounds. A part with a hole stops the note there.
+ * Fills `sounds` with `files` a stretch at a time, noting under `progressUrl` how many of
+ * the first files it holds: the next start goes on from there, without looking up again
+ * each of tens of thousands of sounds. A stretch with a hole stops the note there.
  */
 export async function fillSounds(
   sounds: Cache,
@@ -130,12 +164,12 @@ export async function fillSounds(
 ): Promise<FillEnd> {
   let held = await soundsFilled(sounds, progressUrl);
   let end: FillEnd = 'whole';
-  for (let start = held; start < files.length; start += PART) {
-    const part = await fill(sounds, files.slice(start, start + PART), fetch);
-    if (part === 'offline' || part === 'deployed') return part;
-    if (part === 'holes') end = 'holes';
+  for (let start = held; start < files.length; start += STRETCH) {
+    const stretch = await fill(sounds, files.slice(start, start + STRETCH), fetch);
+    if (stretch === 'offline' || stretch === 'deployed') return stretch;
+    if (stretch === 'holes') end = 'holes';
     else if (held === start) {
-      held = Math.min(start + PART, files.length);
+      held = Math.min(start + STRETCH, files.length);
       await sounds.put(progressUrl, new Response(String(held)));
     }
   }
@@ -171,78 +205,4 @@ export async function prune(
 /** Keeps with the sounds the list they are filled from, for the next version to compare. */
 export async function holdList(sounds: Cache, list: OfflineList, listUrl: string): Promise<void> {
   await sounds.put(listUrl, new Response(JSON.stringify(list)));
-}
-
-/**
- * `run` one at a time: asked for while it runs, it runs once more after, for all who asked
- * meanwhile (a file cleared while a refill runs may be behind it already).
- */
-export function oneAtATime<T>(run: () => Promise<T>): () => Promise<T> {
-  let running: Promise<T> | undefined;
-  let next: Promise<T> | undefined;
-  const start = (): Promise<T> => {
-    if (!running) {
-      running = run().finally(() => (running = undefined));
-      return running;
-    }
-    next ??= running
-      .catch(() => undefined)
-      .then(() => {
-        next = undefined;
-        return start();
-      });
-    return next;
-  };
-  return start;
-}
-
-/** The message that lets a waiting version take over at once. */
-export const TAKE_OVER = 'take over';
-
-// Per registration: the newer version told to take over, once one has installed.
-const told = new WeakMap<ServiceWorkerRegistration, Promise<void>>();
-
-/**
- * The server holds another version now, so this one cannot be made whole again: the newer
- * one, whole once installed, takes over at once instead of when every window has closed.
- * Whatever the order: the newer one may be installing or waiting already, or start its
- * install later (after an update already running, or after the one asked for here, which
- * a busy or unreachable server may fail). Settles once a newer version has been told.
- */
-export async function handOver(registration: ServiceWorkerRegistration): Promise<void> {
-  let telling = told.get(registration);
-  if (!telling) {
-    telling = newerInstalled(registration).then((newer) => newer.postMessage(TAKE_OVER));
-    told.set(registration, telling);
-  }
-  try {
-    await registration.update();
-  } catch (error) {
-    // The install that an update already running starts is still told.
-    console.warn('The check for a newer version failed; the next one found takes over', error);
-  }
-  await telling;
-}
-
-/** The first newer worker of `registration` to install, now or once its install is done. */
-function newerInstalled(registration: ServiceWorkerRegistration): Promise<ServiceWorker> {
-  return new Promise((resolve) => {
-    const watch = (worker: ServiceWorker | null) => {
-      if (!worker) return;
-      const settle = () => {
-        if (worker.state === 'parsed' || worker.state === 'installing') return;
-        worker.removeEventListener('statechange', settle);
-        // One whose install failed: the next update's worker may install.
-        if (worker.state === 'redundant') return;
-        registration.removeEventListener('updatefound', found);
-        resolve(worker);
-      };
-      worker.addEventListener('statechange', settle);
-      settle();
-    };
-    const found = () => watch(registration.installing);
-    registration.addEventListener('updatefound', found);
-    watch(registration.waiting);
-    watch(registration.installing);
-  });
 }
