@@ -77,6 +77,17 @@ async function expectRingFitsMenu(driver: Driver, item: Target, unfocused: Buffe
  */
 async function expectMenuItemFocusShown(driver: Driver, item: Target) {
   await driver.press('Enter');
+  // The menu opens in a transition and then takes the focus itself: moved before that, the
+  // focus would be taken back from the menu.
+  await expect.poll(async () => (await see(driver, item)).visible).toBe(true);
+  await expect
+    .poll(() =>
+      driver.evaluate(
+        () => !!document.activeElement?.closest('[role=menu], [role=listbox]'),
+        undefined,
+      ),
+    )
+    .toBe(true);
   const { box, viewportWidth } = await stillBox(driver, item);
   await driver.evaluate(() => {
     const menu = document.querySelector<HTMLElement>('[role=menu], [role=listbox]');
