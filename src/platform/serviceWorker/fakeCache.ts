@@ -34,18 +34,26 @@ export class FakeCache {
 const urlOf = (request: RequestInfo | URL) =>
   typeof request === 'string' ? request : request instanceof URL ? request.href : request.url;
 
-type Answer = { status: number; body: string } | 'no network';
+type Answer = { status: number; body: string } | 'no network' | 'no answer';
 
 /**
  * A server's answers by URL (200 with the URL's own text unless `answers` says otherwise);
- * records each URL asked for.
+ * records each URL asked for. A request it does not answer fails once its signal aborts,
+ * as a browser's does.
  */
 export function fakeFetch(answers: Record<string, Answer> = {}) {
   const asked: string[] = [];
-  const fetch = async (url: string): Promise<Response> => {
+  const fetch = async (url: string, init: RequestInit = {}): Promise<Response> => {
     asked.push(url);
     const answer = answers[url] ?? { status: 200, body: url };
     if (answer === 'no network') throw new TypeError('Failed to fetch');
+    if (answer === 'no answer') {
+      return new Promise((_, reject) =>
+        init.signal?.addEventListener('abort', () =>
+          reject(new DOMException('The request was aborted', 'AbortError')),
+        ),
+      );
+    }
     return new Response(answer.body, { status: answer.status });
   };
   return { fetch, asked };

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeCache, fakeFetch } from './fakeCache';
 import {
+  deployCheck,
+  type FillSource,
   fill,
   fillSounds,
   handOver,
@@ -11,6 +13,7 @@ import {
   TAKE_OVER,
 } from './offlineCopy';
 import type { ListedFile, OfflineList } from './offlineList';
+import { roomToFill } from './storageRoom';
 
 const BASE = 'https://app.example/board/';
 const digestOf = (text: string) => sha256Hex(new TextEncoder().encode(text).buffer);
@@ -25,6 +28,42 @@ async function listed(...names: string[]): Promise<ListedFile[]> {
 const names = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, index) => `${prefix}${index}.mp3`);
 
+/** The server's files, of this version unless `deployed`. */
+const from = (server: ReturnType<typeof fakeFetch>, deployed = false): FillSource => ({
+  fetch: server.fetch,
+  deployed: async () => deployed,
+});
+const always = async () => true;
+
+// A turn of the real event loop: `setInterval` is left real.
+const aRealTurn = () =>
+  new Promise<void>((resolve) => {
+    const turn = setInterval(() => {
+      clearInterval(turn);
+      resolve();
+    });
+  });
+
+/**
+ * `promise`, with the fill's time limits run out on fake time as it goes: the digests it
+ * waits for in between take real time.
+ */
+async function withTimeLimitsRun<T>(promise: Promise<T>): Promise<T> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  let settled = false;
+  const settle = () => (settled = true);
+  promise.then(settle, settle);
+  try {
+    while (!settled) {
+      await vi.advanceTimersByTimeAsync(1_000);
+      await aRealTurn();
+    }
+  } finally {
+    vi.useRealTimers();
+  }
+  return promise;
+}
+
 async function cacheHolding(files: ListedFile[]): Promise<FakeCache> {
   const cache = new FakeCache();
   for (const file of files) await cache.put(file.url, new Response(file.url));
@@ -37,12 +76,12 @@ describe('a fill', () => {
     const files = await listed(...names('sound', 40));
     const cache = await cacheHolding(files.filter((_, index) => index % 3 !== 0));
     const server = fakeFetch();
-    expect(await fill(cache.asCache(), files, server.fetch)).toBe('whole');
+    expect(await fill(cache.asCache(), files, from(server))).toBe('whole');
     expect(server.asked).toEqual(files.filter((_, index) => index % 3 === 0).map((f) => f.url));
     expect(cache.urls()).toHaveLength(40);
     // Whole, nothing is downloaded again.
     const again = fakeFetch();
-    expect(await fill(cache.asCache(), files, again.fetch)).toBe('whole');
+    expect(await fill(cache.asCache(), files, from(again))).toBe('whole');
     expect(again.asked).toEqual([]);
   });
 
@@ -54,7 +93,7 @@ describe('a fill', () => {
       [third.url]: { status: 503, body: '' },
     });
     const cache = new FakeCache();
-    expect(await fill(cache.asCache(), files, server.fetch)).toBe('holes');
+    expect(await fill(cache.asCache(), files, from(server))).toBe('holes');
     expect(server.asked).toHaveLength(40);
     expect(cache.urls().sort()).toEqual(
       files
@@ -64,7 +103,7 @@ describe('a fill', () => {
     );
     // The next start asks again for those two alone.
     const again = fakeFetch();
-    await fill(cache.asCache(), files, again.fetch);
+    await fill(cache.asCache(), files, from(again));
     expect(again.asked).toEqual([first.url, third.url]);
   });
 
@@ -73,24 +112,43 @@ describe('a fill', () => {
     const lost = files[20] as ListedFile;
     const cache = new FakeCache();
     const offline = fakeFetch({ [lost.url]: 'no network' });
-    expect(await fill(cache.asCache(), files, offline.fetch)).toBe('offline');
+    expect(await fill(cache.asCache(), files, from(offline))).toBe('offline');
     // Batches of 4: the sixth holds the lost file, and the rest is never asked for.
     expect(offline.asked).toHaveLength(24);
     expect(cache.urls()).toHaveLength(23);
     expect(cache.urls()).not.toContain(lost.url);
 
     const back = fakeFetch();
-    expect(await fill(cache.asCache(), files, back.fetch)).toBe('whole');
+    expect(await fill(cache.asCache(), files, from(back))).toBe('whole');
     expect(back.asked).toEqual([lost.url, ...files.slice(24).map((f) => f.url)]);
     expect(cache.urls()).toHaveLength(50);
   });
 
-  it("stores no file of another version, and says the server's version changed", async () => {
+  it.each([
+    ['wrong bytes', { status: 200, body: 'the bytes of another sound' }],
+    ['a page', { status: 200, body: '<!doctype html><title>Not found</title>' }],
+    ['no answer in time', 'no answer'],
+  ] as const)('goes past a file answered with %s, and stores none of it', async (_, answer) => {
+    const files = await listed(...names('sound', 40));
+    const faulty = [files[3], files[17]] as ListedFile[];
+    const server = fakeFetch(Object.fromEntries(faulty.map((file) => [file.url, answer])));
+    const cache = new FakeCache();
+    expect(await withTimeLimitsRun(fill(cache.asCache(), files, from(server)))).toBe('holes');
+    expect(server.asked).toHaveLength(40);
+    expect(cache.urls().sort()).toEqual(
+      files
+        .filter((file) => !faulty.includes(file))
+        .map((file) => file.url)
+        .sort(),
+    );
+  });
+
+  it("stores no file of another version, and stops once the list says it's deployed", async () => {
     const files = await listed(...names('sound', 40));
     const changed = files[3] as ListedFile;
     const server = fakeFetch({ [changed.url]: { status: 200, body: 'the next version' } });
     const cache = new FakeCache();
-    expect(await fill(cache.asCache(), files, server.fetch)).toBe('deployed');
+    expect(await fill(cache.asCache(), files, from(server, true))).toBe('deployed');
     expect(cache.urls()).toHaveLength(3);
     expect(cache.urls()).not.toContain(changed.url);
     expect(server.asked).toHaveLength(4);
@@ -101,10 +159,26 @@ describe('a fill', () => {
     const cache = new FakeCache();
     const fetch = async () =>
       new Response(file.url, { status: 200, headers: { 'Content-Type': 'audio/mpeg' } });
-    await fill(cache.asCache(), [file], fetch);
+    await fill(cache.asCache(), [file], { fetch, deployed: async () => false });
     const kept = await cache.match(file.url);
     expect(kept?.headers.get('Content-Type')).toBe('audio/mpeg');
     expect(await kept?.text()).toBe(file.url);
+  });
+});
+
+describe('whether the server holds another version', () => {
+  it.each([
+    ['its list is the same', { status: 200, body: 'same' }, false],
+    ['its list changed', { status: 200, body: 'the next list' }, true],
+    ['its list is not found', { status: 404, body: '' }, false],
+    ['no network', 'no network', false],
+  ] as const)('when %s: %s', async (_, answer, deployed) => {
+    const list = { url: `${BASE}offline-files.json`, sha256: await digestOf('same') };
+    const server = fakeFetch({ [list.url]: answer });
+    const check = deployCheck(list, server.fetch);
+    expect([await check(), await check()]).toEqual([deployed, deployed]);
+    // Once for each fill, whatever number of its files are not this version's.
+    expect(server.asked).toEqual([list.url]);
   });
 });
 
@@ -140,12 +214,12 @@ describe('the fill of the sounds', () => {
     const cache = new FakeCache();
     const lost = files[400] as ListedFile;
     const offline = fakeFetch({ [lost.url]: 'no network' });
-    expect(await fillSounds(cache.asCache(), files, offline.fetch, FILLED)).toBe('offline');
+    expect(await fillSounds(cache.asCache(), files, from(offline), FILLED, always)).toBe('offline');
     expect(await noteOf(cache)).toBe('256');
 
     cache.lookUps = 0;
     const back = fakeFetch();
-    expect(await fillSounds(cache.asCache(), files, back.fetch, FILLED)).toBe('whole');
+    expect(await fillSounds(cache.asCache(), files, from(back), FILLED, always)).toBe('whole');
     // The lost one, then those after its batch of 4.
     expect(back.asked).toEqual([lost, ...files.slice(404)].map((f) => f.url));
     // The note and the files from 256 on: the first 256 are held, by the note.
@@ -154,7 +228,7 @@ describe('the fill of the sounds', () => {
 
     cache.lookUps = 0;
     const whole = fakeFetch();
-    expect(await fillSounds(cache.asCache(), files, whole.fetch, FILLED)).toBe('whole');
+    expect(await fillSounds(cache.asCache(), files, from(whole), FILLED, always)).toBe('whole');
     expect([whole.asked, cache.lookUps]).toEqual([[], 1]);
   });
 
@@ -163,12 +237,12 @@ describe('the fill of the sounds', () => {
     const hole = files[300] as ListedFile;
     const cache = new FakeCache();
     const server = fakeFetch({ [hole.url]: { status: 500, body: '' } });
-    expect(await fillSounds(cache.asCache(), files, server.fetch, FILLED)).toBe('holes');
+    expect(await fillSounds(cache.asCache(), files, from(server), FILLED, always)).toBe('holes');
     expect(server.asked).toHaveLength(600);
     expect(await noteOf(cache)).toBe('256');
 
     const again = fakeFetch();
-    expect(await fillSounds(cache.asCache(), files, again.fetch, FILLED)).toBe('whole');
+    expect(await fillSounds(cache.asCache(), files, from(again), FILLED, always)).toBe('whole');
     expect(again.asked).toEqual([hole.url]);
     expect(await noteOf(cache)).toBe('600');
   });
@@ -178,8 +252,43 @@ describe('the fill of the sounds', () => {
     const cache = new FakeCache();
     await cache.put(FILLED, new Response('a lot'));
     const server = fakeFetch();
-    expect(await fillSounds(cache.asCache(), files, server.fetch, FILLED)).toBe('whole');
+    expect(await fillSounds(cache.asCache(), files, from(server), FILLED, always)).toBe('whole');
     expect(server.asked).toHaveLength(10);
+  });
+});
+
+describe('the fill of the sounds, short of room', () => {
+  const FILLED = `${BASE}offline-files.json?filled`;
+  const MB = 1024 * 1024;
+
+  /** A browser's estimate of the origin's storage: a megabyte for each file held. */
+  const estimateOf = (cache: FakeCache, quota: { bytes: number }) => ({
+    estimate: async () => ({ quota: quota.bytes, usage: cache.urls().length * MB }),
+  });
+
+  it('holds while less than the margin is left, and goes on once there is room', async () => {
+    const files = await listed(...names('sound', 40));
+    const cache = new FakeCache();
+    const quota = { bytes: 30 * MB };
+    const room = () => roomToFill(estimateOf(cache, quota), false);
+    const server = fakeFetch();
+    expect(await fillSounds(cache.asCache(), files, from(server), FILLED, room)).toBe('held');
+    // Batches of 4 while 10 MB or more are left: 24 held, and the rest never asked for.
+    expect([cache.urls().length, server.asked.length]).toEqual([24, 24]);
+
+    quota.bytes = 100 * MB;
+    const later = fakeFetch();
+    expect(await fillSounds(cache.asCache(), files, from(later), FILLED, room)).toBe('whole');
+    expect(later.asked).toEqual(files.slice(24).map((file) => file.url));
+  });
+
+  it('downloads nothing while the user saves data', async () => {
+    const files = await listed(...names('sound', 8));
+    const cache = new FakeCache();
+    const room = () => roomToFill(estimateOf(cache, { bytes: 1000 * MB }), true);
+    const server = fakeFetch();
+    expect(await fillSounds(cache.asCache(), files, from(server), FILLED, room)).toBe('held');
+    expect(server.asked).toEqual([]);
   });
 });
 

@@ -8,17 +8,30 @@ import type { ListedFile, OfflineList } from './offlineList';
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
+/** Where a fill takes its files from, and how it tells that the server holds another version. */
+export interface FillSource {
+  readonly fetch: Fetch;
+  /** Whether the server holds another version: asked of a file not this version's. */
+  readonly deployed: () => Promise<boolean>;
+}
+
 /**
  * How a fill ended: every file held; every file tried, but some the server did not answer
- * well; the network gone midway; or a file of another version served.
+ * well; the network gone midway; the server holding another version; or held back, for
+ * room or to save data, until it is asked again.
  */
-export type FillEnd = 'whole' | 'holes' | 'offline' | 'deployed';
+export type FillEnd = 'whole' | 'holes' | 'offline' | 'deployed' | 'held';
 
 // Files asked for at once: a browser opens 6 connections to a host over HTTP/1.1, so the
 // app's own requests (a tapped sound) never wait behind a batch, even one that stalls.
 const BATCH = 4;
 
-type Download = Response | 'not ok' | 'offline' | 'other version';
+// A request not answered in full by then is one the server or a lost connection will not
+// answer: a sound of a few hundred KB takes about 25 s over a phone's slowest links (2G,
+// about 100 kbit/s), and no file of the app's weighs more.
+const ANSWER_WITHIN_MS = 30_000;
+
+type Download = Response | 'not ok' | 'no answer' | 'offline' | 'other version';
 
 export async function sha256Hex(body: ArrayBuffer): Promise<string> {
   // A view, which the digest takes from any realm (the unit tests' Node buffers too).
@@ -46,28 +59,48 @@ export async function checked(
 }
 
 async function download(file: ListedFile, fetch: Fetch): Promise<Download> {
+  const giveUp = new AbortController();
+  const timer = setTimeout(() => giveUp.abort(), ANSWER_WITHIN_MS);
   let response: Response;
   let body: ArrayBuffer;
   try {
     // Past the HTTP cache: a copy it kept may be another version's.
-    response = await fetch(file.url, { cache: 'reload' });
+    response = await fetch(file.url, { cache: 'reload', signal: giveUp.signal });
     if (!response.ok) return 'not ok';
     body = await response.arrayBuffer();
   } catch {
-    // No answer, or one cut off midway.
-    return 'offline';
+    // No answer in time, none at all, or one cut off midway.
+    return giveUp.signal.aborted ? 'no answer' : 'offline';
+  } finally {
+    clearTimeout(timer);
   }
   return checkedBody(file, response, body);
 }
 
-/** Downloads, a batch at a time, the files `cache` does not hold; `take` says whether to go on. */
+/**
+ * Whether the server holds another version than `list`, this version's list of files, says:
+ * asked once, when first asked.
+ */
+export function deployCheck(list: ListedFile, fetch: Fetch): () => Promise<boolean> {
+  let deployed: Promise<boolean> | undefined;
+  return () => (deployed ??= download(list, fetch).then((answer) => answer === 'other version'));
+}
+
+const always = async () => true;
+
+/**
+ * Downloads, a batch at a time, the files `cache` does not hold, while `goOn` says so before
+ * each batch; `take` says whether to go on after it. False if `goOn` stopped it.
+ */
 async function downloadMissing(
   cache: Cache,
   files: readonly ListedFile[],
   fetch: Fetch,
   take: (file: ListedFile, download: Download) => Promise<boolean>,
-): Promise<void> {
+  goOn: () => Promise<boolean> = always,
+): Promise<boolean> {
   for (let start = 0; start < files.length; start += BATCH) {
+    if (!(await goOn())) return false;
     const batch = files.slice(start, start + BATCH);
     // One look-up per file: a cache's whole list of keys is refused past some size
     // (Chromium: "Operation too large" at tens of thousands of sounds).
@@ -76,8 +109,9 @@ async function downloadMissing(
         (await cache.match(file.url)) ? true : take(file, await download(file, fetch)),
       ),
     );
-    if (taken.includes(false)) return;
+    if (taken.includes(false)) break;
   }
+  return true;
 }
 
 /** Installs `files`: throws unless every one of them came, and is this version's. */
@@ -94,24 +128,27 @@ export async function install(
 }
 
 /**
- * Caches what `cache` lacks of `files`, past the files the server does not answer well
- * (the next start asks for them again). Stops when the network goes (the next start goes
- * on from there) or when the server sends another version's file, which it never stores.
+ * Caches what `cache` lacks of `files`, while `room` says so before each batch, past the
+ * files the server does not answer well, in time, or with their own bytes (the next start
+ * asks for them again). Stops when the network goes (the next start goes on from there) or
+ * when the server holds another version, whose files it never stores.
  */
 export async function fill(
   cache: Cache,
   files: readonly ListedFile[],
-  fetch: Fetch,
+  source: FillSource,
+  room?: () => Promise<boolean>,
 ): Promise<FillEnd> {
   let end: FillEnd = 'whole';
-  await downloadMissing(cache, files, fetch, async (file, download) => {
+  const take = async (file: ListedFile, download: Download) => {
     if (download instanceof Response) await cache.put(file.url, download);
-    else if (download === 'other version') end = 'deployed';
+    else if (download === 'other version' && (await source.deployed())) end = 'deployed';
     else if (download === 'offline' && end !== 'deployed') end = 'offline';
-    else if (download === 'not ok' && end === 'whole') end = 'holes';
+    else if (end === 'whole') end = 'holes';
     return end === 'whole' || end === 'holes';
-  });
-  return end;
+  };
+  const wentOn = await downloadMissing(cache, files, source.fetch, take, room);
+  return wentOn ? end : 'held';
 }
 
 // Sounds filled between two notes of how far the fill has come.
@@ -120,19 +157,21 @@ const PART = 256;
 /**
  * Fills `sounds` with `files` a part at a time, noting under `progressUrl` how many of the
  * first files it holds: the next start goes on from there, without looking up again each
- * of tens of thousands of sounds. A part with a hole stops the note there.
+ * of tens of thousands of sounds. A part with a hole stops the note there. Held back while
+ * `room` says there is none.
  */
 export async function fillSounds(
   sounds: Cache,
   files: readonly ListedFile[],
-  fetch: Fetch,
+  source: FillSource,
   progressUrl: string,
+  room: () => Promise<boolean>,
 ): Promise<FillEnd> {
   let held = await soundsFilled(sounds, progressUrl);
   let end: FillEnd = 'whole';
   for (let start = held; start < files.length; start += PART) {
-    const part = await fill(sounds, files.slice(start, start + PART), fetch);
-    if (part === 'offline' || part === 'deployed') return part;
+    const part = await fill(sounds, files.slice(start, start + PART), source, room);
+    if (part === 'offline' || part === 'deployed' || part === 'held') return part;
     if (part === 'holes') end = 'holes';
     else if (held === start) {
       held = Math.min(start + PART, files.length);

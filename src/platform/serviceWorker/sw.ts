@@ -1,5 +1,6 @@
 import {
   checked,
+  deployCheck,
   type FillEnd,
   fill,
   fillSounds,
@@ -12,6 +13,7 @@ import {
   TAKE_OVER,
 } from './offlineCopy';
 import { FILL_SOUNDS, type ListedFile, type OfflineList, SOUNDS_HELD } from './offlineList';
+import { roomHere } from './storageRoom';
 
 /**
  * The build gives the worker one entry: its version's list of files (`offline-files.json`)
@@ -116,11 +118,12 @@ self.addEventListener('activate', (event) => {
  */
 async function refill(): Promise<FillEnd> {
   await activation;
+  const source = { fetch: fetchFile, deployed: deployCheck(listFile, fetchFile) };
   const app = await caches.open(APP);
-  let end: FillEnd = await fill(app, [listFile], fetchFile);
+  let end: FillEnd = await fill(app, [listFile], source);
   const part = end === 'whole' ? await appPart(app) : undefined;
   if (!part) return end;
-  end = await fill(app, part.app, fetchFile);
+  end = await fill(app, part.app, source);
   if (end !== 'whole' && end !== 'holes') return end;
   const sounds = await caches.open(SOUNDS);
   // Every sound held: the fill would go on from its note, past the end of the list.
@@ -130,7 +133,7 @@ async function refill(): Promise<FillEnd> {
   if (!files) return end;
   // Cleared with them: what it fills now is this version's.
   if (!listHeld) await holdList(sounds, files, listFile.url);
-  return fillSounds(sounds, files.sounds, fetchFile, FILLED);
+  return fillSounds(sounds, files.sounds, source, FILLED, roomHere);
 }
 
 const refillOnce = oneAtATime(refill);
