@@ -1,7 +1,21 @@
-/** A cache of one response per URL, as the worker uses one; counts the look-ups. */
+/**
+ * A cache of one response per URL, as the worker uses one; counts the look-ups. Past
+ * `capacity` bytes of bodies it refuses to store, as a browser does past the origin's quota.
+ */
 export class FakeCache {
   private readonly responses = new Map<string, Response>();
+  private readonly sizes = new Map<string, number>();
   lookUps = 0;
+  refusals = 0;
+
+  constructor(private readonly capacity = Infinity) {}
+
+  /** The bytes of the bodies held. */
+  get bytes(): number {
+    let sum = 0;
+    for (const size of this.sizes.values()) sum += size;
+    return sum;
+  }
 
   async match(request: RequestInfo | URL): Promise<Response | undefined> {
     this.lookUps++;
@@ -9,10 +23,18 @@ export class FakeCache {
   }
 
   async put(request: RequestInfo | URL, response: Response): Promise<void> {
-    this.responses.set(urlOf(request), response);
+    const url = urlOf(request);
+    const size = (await response.clone().arrayBuffer()).byteLength;
+    if (this.bytes - (this.sizes.get(url) ?? 0) + size > this.capacity) {
+      this.refusals++;
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    this.responses.set(url, response);
+    this.sizes.set(url, size);
   }
 
   async delete(request: RequestInfo | URL): Promise<boolean> {
+    this.sizes.delete(urlOf(request));
     return this.responses.delete(urlOf(request));
   }
 

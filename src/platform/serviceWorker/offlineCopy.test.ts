@@ -13,7 +13,7 @@ import {
   TAKE_OVER,
 } from './offlineCopy';
 import type { ListedFile, OfflineList } from './offlineList';
-import { roomToFill } from './storageRoom';
+import { type Estimates, roomOf, type Room } from './storageRoom';
 
 const BASE = 'https://app.example/board/';
 const digestOf = (text: string) => sha256Hex(new TextEncoder().encode(text).buffer);
@@ -33,7 +33,12 @@ const from = (server: ReturnType<typeof fakeFetch>, deployed = false): FillSourc
   fetch: server.fetch,
   deployed: async () => deployed,
 });
-const always = async () => true;
+/** Room enough for every file. */
+const roomy: Room = {
+  left: async () => true,
+  refused: async () => undefined,
+  settle: async () => undefined,
+};
 
 // A turn of the real event loop: `setInterval` is left real.
 const aRealTurn = () =>
@@ -214,12 +219,12 @@ describe('the fill of the sounds', () => {
     const cache = new FakeCache();
     const lost = files[400] as ListedFile;
     const offline = fakeFetch({ [lost.url]: 'no network' });
-    expect(await fillSounds(cache.asCache(), files, from(offline), FILLED, always)).toBe('offline');
+    expect(await fillSounds(cache.asCache(), files, from(offline), FILLED, roomy)).toBe('offline');
     expect(await noteOf(cache)).toBe('256');
 
     cache.lookUps = 0;
     const back = fakeFetch();
-    expect(await fillSounds(cache.asCache(), files, from(back), FILLED, always)).toBe('whole');
+    expect(await fillSounds(cache.asCache(), files, from(back), FILLED, roomy)).toBe('whole');
     // The lost one, then those after its batch of 4.
     expect(back.asked).toEqual([lost, ...files.slice(404)].map((f) => f.url));
     // The note and the files from 256 on: the first 256 are held, by the note.
@@ -228,7 +233,7 @@ describe('the fill of the sounds', () => {
 
     cache.lookUps = 0;
     const whole = fakeFetch();
-    expect(await fillSounds(cache.asCache(), files, from(whole), FILLED, always)).toBe('whole');
+    expect(await fillSounds(cache.asCache(), files, from(whole), FILLED, roomy)).toBe('whole');
     expect([whole.asked, cache.lookUps]).toEqual([[], 1]);
   });
 
@@ -237,12 +242,12 @@ describe('the fill of the sounds', () => {
     const hole = files[300] as ListedFile;
     const cache = new FakeCache();
     const server = fakeFetch({ [hole.url]: { status: 500, body: '' } });
-    expect(await fillSounds(cache.asCache(), files, from(server), FILLED, always)).toBe('holes');
+    expect(await fillSounds(cache.asCache(), files, from(server), FILLED, roomy)).toBe('holes');
     expect(server.asked).toHaveLength(600);
     expect(await noteOf(cache)).toBe('256');
 
     const again = fakeFetch();
-    expect(await fillSounds(cache.asCache(), files, from(again), FILLED, always)).toBe('whole');
+    expect(await fillSounds(cache.asCache(), files, from(again), FILLED, roomy)).toBe('whole');
     expect(again.asked).toEqual([hole.url]);
     expect(await noteOf(cache)).toBe('600');
   });
@@ -252,41 +257,86 @@ describe('the fill of the sounds', () => {
     const cache = new FakeCache();
     await cache.put(FILLED, new Response('a lot'));
     const server = fakeFetch();
-    expect(await fillSounds(cache.asCache(), files, from(server), FILLED, always)).toBe('whole');
+    expect(await fillSounds(cache.asCache(), files, from(server), FILLED, roomy)).toBe('whole');
     expect(server.asked).toHaveLength(10);
   });
 });
 
 describe('the fill of the sounds, short of room', () => {
   const FILLED = `${BASE}offline-files.json?filled`;
+  const QUOTA_NOTE = `${BASE}offline-files.json?quota`;
   const MB = 1024 * 1024;
 
-  /** A browser's estimate of the origin's storage: a megabyte for each file held. */
-  const estimateOf = (cache: FakeCache, quota: { bytes: number }) => ({
-    estimate: async () => ({ quota: quota.bytes, usage: cache.urls().length * MB }),
+  /** `count` sounds of a megabyte each, listed, and the server that sends them. */
+  async function megabyteSounds(count: number) {
+    const bodies = names('sound', count).map((name) => [BASE + name, name.padEnd(MB)] as const);
+    const files = await Promise.all(
+      bodies.map(async ([url, body]) => ({ url, sha256: await digestOf(body) })),
+    );
+    const answers = Object.fromEntries(bodies.map(([url, body]) => [url, { status: 200, body }]));
+    return { files, server: () => fakeFetch(answers) };
+  }
+
+  /** A browser's estimate of the origin's storage: what `cache` holds, of `quota`. */
+  const estimateOf = (cache: FakeCache, quota: { bytes: number }): Estimates => ({
+    estimate: async () => ({ quota: quota.bytes, usage: cache.bytes }),
   });
+  const roomIn = (cache: FakeCache, estimates: Estimates, saveData = false) =>
+    roomOf(estimates, () => saveData, cache.asCache(), QUOTA_NOTE);
 
   it('holds while less than the margin is left, and goes on once there is room', async () => {
-    const files = await listed(...names('sound', 40));
+    const { files, server } = await megabyteSounds(40);
     const cache = new FakeCache();
     const quota = { bytes: 30 * MB };
-    const room = () => roomToFill(estimateOf(cache, quota), false);
-    const server = fakeFetch();
-    expect(await fillSounds(cache.asCache(), files, from(server), FILLED, room)).toBe('held');
-    // Batches of 4 while 10 MB or more are left: 24 held, and the rest never asked for.
-    expect([cache.urls().length, server.asked.length]).toEqual([24, 24]);
+    const room = () => roomIn(cache, estimateOf(cache, quota));
+    const first = server();
+    expect(await fillSounds(cache.asCache(), files, from(first), FILLED, room())).toBe('held');
+    // Batches of 4 while 10 MB or more are left: 24 held, the rest never asked for.
+    expect([cache.urls().length, first.asked.length]).toEqual([24, 24]);
 
     quota.bytes = 100 * MB;
-    const later = fakeFetch();
-    expect(await fillSounds(cache.asCache(), files, from(later), FILLED, room)).toBe('whole');
+    const later = server();
+    expect(await fillSounds(cache.asCache(), files, from(later), FILLED, room())).toBe('whole');
     expect(later.asked).toEqual(files.slice(24).map((file) => file.url));
+  });
+
+  it('past a quota that the estimate does not show, gives the margin back and holds there', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { files, server } = await megabyteSounds(600);
+    // Chromium's estimate: the usage, and a quota of 10 GiB whatever the origin's is.
+    const cache = new FakeCache(30 * MB + 100);
+    const estimates = estimateOf(cache, { bytes: 10 * 1024 * MB });
+    const first = server();
+    expect(
+      await fillSounds(cache.asCache(), files, from(first), FILLED, roomIn(cache, estimates)),
+    ).toBe('held');
+    expect(cache.refusals).toBeGreaterThan(0);
+    expect(warn).toHaveBeenCalledTimes(cache.refusals);
+    const sounds = () => cache.urls().filter((url) => files.some((file) => file.url === url));
+    expect(sounds().sort()).toEqual(
+      files
+        .slice(0, 20)
+        .map((file) => file.url)
+        .sort(),
+    );
+    // The note, with the sounds noted held, says no more than are.
+    expect(Number((await cache.text(FILLED)) ?? 0)).toBeLessThanOrEqual(20);
+
+    // Later starts take a batch back into the margin at most, then hold.
+    for (let start = 0; start < 3; start++) {
+      const later = server();
+      await fillSounds(cache.asCache(), files, from(later), FILLED, roomIn(cache, estimates));
+      expect(later.asked.length).toBeLessThanOrEqual(start === 0 ? 4 : 0);
+    }
+    expect(cache.bytes).toBeLessThanOrEqual(20 * MB + 4 * MB + 200);
+    warn.mockRestore();
   });
 
   it('downloads nothing while the user saves data', async () => {
     const files = await listed(...names('sound', 8));
     const cache = new FakeCache();
-    const room = () => roomToFill(estimateOf(cache, { bytes: 1000 * MB }), true);
     const server = fakeFetch();
+    const room = roomIn(cache, estimateOf(cache, { bytes: 1000 * MB }), true);
     expect(await fillSounds(cache.asCache(), files, from(server), FILLED, room)).toBe('held');
     expect(server.asked).toEqual([]);
   });

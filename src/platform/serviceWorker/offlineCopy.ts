@@ -1,4 +1,5 @@
 import type { ListedFile, OfflineList } from './offlineList';
+import type { Room } from './storageRoom';
 
 /*
  * How a worker keeps its version's files: the install, the refill of what was cleared, the
@@ -127,27 +128,40 @@ export async function install(
   });
 }
 
+const isQuotaExceeded = (error: unknown) =>
+  error instanceof DOMException && error.name === 'QuotaExceededError';
+
 /**
- * Caches what `cache` lacks of `files`, while `room` says so before each batch, past the
- * files the server does not answer well, in time, or with their own bytes (the next start
- * asks for them again). Stops when the network goes (the next start goes on from there) or
- * when the server holds another version, whose files it never stores.
+ * Caches what `cache` lacks of `files`, past the files the server does not answer well, in
+ * time, or with their own bytes (the next start asks for them again). Stops when the
+ * network goes (the next start goes on from there) or when the server holds another
+ * version, whose files it never stores; held while `room` has none.
  */
 export async function fill(
   cache: Cache,
   files: readonly ListedFile[],
   source: FillSource,
-  room?: () => Promise<boolean>,
+  room?: Room,
 ): Promise<FillEnd> {
   let end: FillEnd = 'whole';
+  const keep = async (file: ListedFile, response: Response) => {
+    try {
+      await cache.put(file.url, response);
+    } catch (error) {
+      if (!room || !isQuotaExceeded(error)) throw error;
+      console.warn('The storage is full: the fill of the sounds holds', error);
+      await room.refused();
+      end = 'held';
+    }
+  };
   const take = async (file: ListedFile, download: Download) => {
-    if (download instanceof Response) await cache.put(file.url, download);
+    if (download instanceof Response) await keep(file, download);
     else if (download === 'other version' && (await source.deployed())) end = 'deployed';
     else if (download === 'offline' && end !== 'deployed') end = 'offline';
     else if (end === 'whole') end = 'holes';
     return end === 'whole' || end === 'holes';
   };
-  const wentOn = await downloadMissing(cache, files, source.fetch, take, room);
+  const wentOn = await downloadMissing(cache, files, source.fetch, take, room?.left);
   return wentOn ? end : 'held';
 }
 
@@ -157,20 +171,26 @@ const PART = 256;
 /**
  * Fills `sounds` with `files` a part at a time, noting under `progressUrl` how many of the
  * first files it holds: the next start goes on from there, without looking up again each
- * of tens of thousands of sounds. A part with a hole stops the note there. Held back while
- * `room` says there is none.
+ * of tens of thousands of sounds. A part with a hole stops the note there. Held while
+ * `room` has none, giving back what it took of the favourites' margin.
  */
 export async function fillSounds(
   sounds: Cache,
   files: readonly ListedFile[],
   source: FillSource,
   progressUrl: string,
-  room: () => Promise<boolean>,
+  room: Room,
 ): Promise<FillEnd> {
   let held = await soundsFilled(sounds, progressUrl);
   let end: FillEnd = 'whole';
   for (let start = held; start < files.length; start += PART) {
     const part = await fill(sounds, files.slice(start, start + PART), source, room);
+    if (part === 'held') {
+      await room.settle(async (roomy) => {
+        const kept = await giveBack(sounds, files.slice(0, start + PART), roomy);
+        if (kept < held) await sounds.put(progressUrl, new Response(String(kept)));
+      });
+    }
     if (part === 'offline' || part === 'deployed' || part === 'held') return part;
     if (part === 'holes') end = 'holes';
     else if (held === start) {
@@ -179,6 +199,24 @@ export async function fillSounds(
     }
   }
   return end;
+}
+
+/**
+ * Removes the last sounds held of `files` until `roomy` says there is room; gives how many
+ * of the first files it left untouched. Not a body is read: the browser frees a file's
+ * room only once nothing holds its body.
+ */
+async function giveBack(
+  sounds: Cache,
+  files: readonly ListedFile[],
+  roomy: () => Promise<boolean>,
+) {
+  let index = files.length;
+  while (index > 0) {
+    const { url } = files[--index] as ListedFile;
+    if ((await sounds.delete(url)) && (await roomy())) break;
+  }
+  return index;
 }
 
 /** How many of the first sounds of the list the fill noted under `progressUrl` as held. */

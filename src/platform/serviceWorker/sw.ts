@@ -13,7 +13,7 @@ import {
   TAKE_OVER,
 } from './offlineCopy';
 import { FILL_SOUNDS, type ListedFile, type OfflineList, SOUNDS_HELD } from './offlineList';
-import { roomHere } from './storageRoom';
+import { roomOf, savesData } from './storageRoom';
 
 /**
  * The build gives the worker one entry: its version's list of files (`offline-files.json`)
@@ -133,7 +133,8 @@ async function refill(): Promise<FillEnd> {
   if (!files) return end;
   // Cleared with them: what it fills now is this version's.
   if (!listHeld) await holdList(sounds, files, listFile.url);
-  return fillSounds(sounds, files.sounds, source, FILLED, roomHere);
+  const room = roomOf(navigator.storage, savesData, sounds, `${listFile.url}?quota`);
+  return fillSounds(sounds, files.sounds, source, FILLED, room);
 }
 
 const refillOnce = oneAtATime(refill);
