@@ -267,9 +267,9 @@ describe('the fill of the sounds, short of room', () => {
   const QUOTA_NOTE = `${BASE}offline-files.json?quota`;
   const MB = 1024 * 1024;
 
-  /** `count` sounds of a megabyte each, listed, and the server that sends them. */
-  async function megabyteSounds(count: number) {
-    const bodies = names('sound', count).map((name) => [BASE + name, name.padEnd(MB)] as const);
+  /** `count` sounds of `bytes` each, listed, and the server that sends them. */
+  async function soundsOf(count: number, bytes: number) {
+    const bodies = names('sound', count).map((name) => [BASE + name, name.padEnd(bytes)] as const);
     const files = await Promise.all(
       bodies.map(async ([url, body]) => ({ url, sha256: await digestOf(body) })),
     );
@@ -285,7 +285,7 @@ describe('the fill of the sounds, short of room', () => {
     roomOf(estimates, () => saveData, cache.asCache(), QUOTA_NOTE);
 
   it('holds while less than the margin is left, and goes on once there is room', async () => {
-    const { files, server } = await megabyteSounds(40);
+    const { files, server } = await soundsOf(40, MB);
     const cache = new FakeCache();
     const quota = { bytes: 30 * MB };
     const room = () => roomIn(cache, estimateOf(cache, quota));
@@ -302,33 +302,35 @@ describe('the fill of the sounds, short of room', () => {
 
   it('past a quota that the estimate does not show, gives the margin back and holds there', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { files, server } = await megabyteSounds(600);
+    // 27 MB hold 276 sounds: past the fill's first note, at 256.
+    const { files, server } = await soundsOf(600, 100 * 1024);
+    const cache = new FakeCache(27 * MB);
     // Chromium's estimate: the usage, and a quota of 10 GiB whatever the origin's is.
-    const cache = new FakeCache(30 * MB + 100);
     const estimates = estimateOf(cache, { bytes: 10 * 1024 * MB });
-    const first = server();
-    expect(
-      await fillSounds(cache.asCache(), files, from(first), FILLED, roomIn(cache, estimates)),
-    ).toBe('held');
+    const fillOnce = async () => {
+      const asked = server();
+      const end = await fillSounds(
+        cache.asCache(),
+        files,
+        from(asked),
+        FILLED,
+        roomIn(cache, estimates),
+      );
+      return { end, asked: asked.asked.length };
+    };
+    expect((await fillOnce()).end).toBe('held');
     expect(cache.refusals).toBeGreaterThan(0);
     expect(warn).toHaveBeenCalledTimes(cache.refusals);
-    const sounds = () => cache.urls().filter((url) => files.some((file) => file.url === url));
-    expect(sounds().sort()).toEqual(
-      files
-        .slice(0, 20)
-        .map((file) => file.url)
-        .sort(),
-    );
-    // The note, with the sounds noted held, says no more than are.
-    expect(Number((await cache.text(FILLED)) ?? 0)).toBeLessThanOrEqual(20);
+    // The last ones removed, 10 MB of them; the note says no more than are held.
+    const held = files.filter((file) => cache.urls().includes(file.url));
+    expect(held).toEqual(files.slice(0, held.length));
+    expect(cache.bytes).toBeLessThanOrEqual(17 * MB);
+    expect(await cache.text(FILLED)).toBe(String(held.length));
 
-    // Later starts take a batch back into the margin at most, then hold.
-    for (let start = 0; start < 3; start++) {
-      const later = server();
-      await fillSounds(cache.asCache(), files, from(later), FILLED, roomIn(cache, estimates));
-      expect(later.asked.length).toBeLessThanOrEqual(start === 0 ? 4 : 0);
-    }
-    expect(cache.bytes).toBeLessThanOrEqual(20 * MB + 4 * MB + 200);
+    // Later starts take one batch at most back into the margin, then hold.
+    const later = [await fillOnce(), await fillOnce(), await fillOnce()];
+    expect(later.map(({ asked }) => asked)).toEqual([4, 0, 0]);
+    expect(later.map(({ end }) => end)).toEqual(['held', 'held', 'held']);
     warn.mockRestore();
   });
 
