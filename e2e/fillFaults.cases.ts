@@ -4,7 +4,7 @@ import type { Driver } from './harness/driver';
 import { expect, test } from './harness/test';
 import { listedSounds, listedUrl, notCached, soundsNoted } from './offlineFiles';
 
-// More than two of the fill's notes of its progress.
+// Past two of the fill's notes of its progress, one every 256 sounds.
 const SOUNDS = 700;
 const NOTED_EVERY = 256;
 let board = '';
