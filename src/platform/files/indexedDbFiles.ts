@@ -1,4 +1,5 @@
 import { ANSWER_WITHIN_MS, asError, type Files, MissingFileError, NoAnswerError } from './Files';
+import { askToKeepStorage } from '../persistentStorage';
 import { windowsOfTheApp } from './windowsOfTheApp';
 
 // The database of the Capacitor web file store, in its record format: files stay readable
@@ -214,6 +215,8 @@ export function indexedDbFiles(factory: IDBFactory): Files {
         };
       });
       windows.announce(path);
+      // Asked once a file worth keeping is saved, not at load: Firefox asks the user.
+      askToKeepStorage();
     },
 
     watch: (listener) => windows.watch(listener),

@@ -1,8 +1,22 @@
-/** A cache of one response per URL, as the worker uses one; counts the look-ups. */
+/**
+ * A cache of one response per URL, as the worker uses one; counts the look-ups. Past
+ * `capacity` bytes of bodies it refuses to store, as a browser does past the origin's quota.
+ */
 export class FakeCache {
   private readonly responses = new Map<string, Response>();
   private readonly given: { url: string; response: Response }[] = [];
+  private readonly sizes = new Map<string, number>();
   lookUps = 0;
+  refusals = 0;
+
+  constructor(private readonly capacity = Infinity) {}
+
+  /** The bytes of the bodies held. */
+  get bytes(): number {
+    let sum = 0;
+    for (const size of this.sizes.values()) sum += size;
+    return sum;
+  }
 
   async match(request: RequestInfo | URL): Promise<Response | undefined> {
     this.lookUps++;
@@ -13,10 +27,18 @@ export class FakeCache {
   }
 
   async put(request: RequestInfo | URL, response: Response): Promise<void> {
-    this.responses.set(urlOf(request), response);
+    const url = urlOf(request);
+    const size = (await response.clone().arrayBuffer()).byteLength;
+    if (this.bytes - (this.sizes.get(url) ?? 0) + size > this.capacity) {
+      this.refusals++;
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    this.responses.set(url, response);
+    this.sizes.set(url, size);
   }
 
   async delete(request: RequestInfo | URL): Promise<boolean> {
+    this.sizes.delete(urlOf(request));
     return this.responses.delete(urlOf(request));
   }
 
@@ -66,13 +88,14 @@ export class FakeCacheStorage {
 const urlOf = (request: RequestInfo | URL) =>
   typeof request === 'string' ? request : request instanceof URL ? request.href : request.url;
 
-type Answer = { status: number; body: string } | 'no network';
+type Answer = { status: number; body: string } | 'no network' | 'no answer';
 
 /**
  * A server's answers by URL, read at each request (200 with the URL's own text unless
  * `answers` says otherwise), behind a browser's HTTP cache that holds `httpCache`'s bodies
  * by URL, as an earlier version left them, for a request that does not go past it. Records
- * each URL that reached the server.
+ * each URL that reached the server. A request it does not answer fails once its signal
+ * aborts, as a browser's does.
  */
 export function fakeFetch(
   answers: Record<string, Answer> = {},
@@ -86,6 +109,13 @@ export function fakeFetch(
     asked.push(url);
     const answer = answers[url] ?? { status: 200, body: url };
     if (answer === 'no network') throw new TypeError('Failed to fetch');
+    if (answer === 'no answer') {
+      return new Promise((_, reject) =>
+        init?.signal?.addEventListener('abort', () =>
+          reject(new DOMException('The request was aborted', 'AbortError')),
+        ),
+      );
+    }
     return new Response(answer.body, { status: answer.status });
   };
   return { fetch, asked };

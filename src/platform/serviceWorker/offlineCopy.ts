@@ -1,4 +1,5 @@
 import type { ListedFile, OfflineList } from './offlineList';
+import type { Room } from './storageRoom';
 
 /*
  * How a worker copies its version's files into a cache: from an earlier version's caches
@@ -12,17 +13,30 @@ export type Fetch = (request: string | Request, init?: RequestInit) => Promise<R
 // it carried none of the page's headers.
 export const ONE_COPY: CacheQueryOptions = { ignoreVary: true };
 
+/** Where a fill takes its files from, and how it tells that the server holds another version. */
+export interface FillSource {
+  readonly fetch: Fetch;
+  /** Whether the server holds another version: asked of a file not this version's. */
+  readonly deployed: () => Promise<boolean>;
+}
+
 /**
  * How a fill ended: every file held; every file tried, but some the server did not answer
- * well; the network gone midway; or a file of another version served.
+ * well; the network gone midway; the server holding another version; or held back, for
+ * room or to save data, until it is asked again.
  */
-export type FillEnd = 'whole' | 'holes' | 'offline' | 'deployed';
+export type FillEnd = 'whole' | 'holes' | 'offline' | 'deployed' | 'held';
 
 // Files asked for at once: a browser opens 6 connections to a host over HTTP/1.1, so the
 // app's own requests (a tapped sound) never wait behind a batch, even one that stalls.
 const BATCH = 4;
 
-type Download = Response | 'not ok' | 'offline' | 'other version';
+// A request not answered in full by then is one the server or a lost connection will not
+// answer: a sound of a few hundred KB takes about 25 s over a phone's slowest links (2G,
+// about 100 kbit/s), and no file of the app's weighs more.
+const ANSWER_WITHIN_MS = 30_000;
+
+type Download = Response | 'not ok' | 'no answer' | 'offline' | 'other version';
 
 export async function sha256Hex(body: ArrayBuffer): Promise<string> {
   // A view, which the digest takes from any realm (the unit tests' Node buffers too).
@@ -80,28 +94,48 @@ export async function carryOver(
 }
 
 async function download(file: ListedFile, fetch: Fetch): Promise<Download> {
+  const giveUp = new AbortController();
+  const timer = setTimeout(() => giveUp.abort(), ANSWER_WITHIN_MS);
   let response: Response;
   let body: ArrayBuffer;
   try {
     // Past the HTTP cache: a copy it kept may be another version's.
-    response = await fetch(file.url, { cache: 'reload' });
+    response = await fetch(file.url, { cache: 'reload', signal: giveUp.signal });
     if (!response.ok) return 'not ok';
     body = await response.arrayBuffer();
   } catch {
-    // No answer, or one cut off midway.
-    return 'offline';
+    // No answer in time, none at all, or one cut off midway.
+    return giveUp.signal.aborted ? 'no answer' : 'offline';
+  } finally {
+    clearTimeout(timer);
   }
   return checkedBody(file, response, body);
 }
 
-/** Downloads, a batch at a time, the files `cache` does not hold; `take` says whether to go on. */
+/**
+ * Whether the server holds another version than `list`, this version's list of files, says:
+ * asked once, when first asked.
+ */
+export function deployCheck(list: ListedFile, fetch: Fetch): () => Promise<boolean> {
+  let deployed: Promise<boolean> | undefined;
+  return () => (deployed ??= download(list, fetch).then((answer) => answer === 'other version'));
+}
+
+const always = async () => true;
+
+/**
+ * Downloads, a batch at a time, the files `cache` does not hold, while `goOn` says so before
+ * each batch; `take` says whether to go on after it. False if `goOn` stopped it.
+ */
 async function downloadMissing(
   cache: Cache,
   files: readonly ListedFile[],
   fetch: Fetch,
   take: (file: ListedFile, download: Download) => Promise<boolean>,
-): Promise<void> {
+  goOn: () => Promise<boolean> = always,
+): Promise<boolean> {
   for (let start = 0; start < files.length; start += BATCH) {
+    if (!(await goOn())) return false;
     const batch = files.slice(start, start + BATCH);
     // One look-up per file: a cache's whole list of keys is refused past some size
     // (Chromium: "Operation too large" at tens of thousands of sounds).
@@ -110,8 +144,9 @@ async function downloadMissing(
         (await cache.match(file.url)) ? true : take(file, await download(file, fetch)),
       ),
     );
-    if (taken.includes(false)) return;
+    if (taken.includes(false)) break;
   }
+  return true;
 }
 
 /** Installs `files`: throws unless every one of them came, and is this version's. */
@@ -127,25 +162,41 @@ export async function install(
   });
 }
 
+const isQuotaExceeded = (error: unknown) =>
+  error instanceof DOMException && error.name === 'QuotaExceededError';
+
 /**
- * Caches what `cache` lacks of `files`, past the files the server does not answer well
- * (the next start asks for them again). Stops when the network goes (the next start goes
- * on from there) or when the server sends another version's file, which it never stores.
+ * Caches what `cache` lacks of `files`, past the files the server does not answer well, in
+ * time, or with their own bytes (the next start asks for them again). Stops when the
+ * network goes (the next start goes on from there) or when the server holds another
+ * version, whose files it never stores; held while `room` has none.
  */
 export async function fill(
   cache: Cache,
   files: readonly ListedFile[],
-  fetch: Fetch,
+  source: FillSource,
+  room?: Room,
 ): Promise<FillEnd> {
   let end: FillEnd = 'whole';
-  await downloadMissing(cache, files, fetch, async (file, download) => {
-    if (download instanceof Response) await cache.put(file.url, download);
-    else if (download === 'other version') end = 'deployed';
+  const keep = async (file: ListedFile, response: Response) => {
+    try {
+      await cache.put(file.url, response);
+    } catch (error) {
+      if (!room || !isQuotaExceeded(error)) throw error;
+      console.warn('The storage is full: the fill of the sounds holds', error);
+      await room.refused();
+      end = 'held';
+    }
+  };
+  const take = async (file: ListedFile, download: Download) => {
+    if (download instanceof Response) await keep(file, download);
+    else if (download === 'other version' && (await source.deployed())) end = 'deployed';
     else if (download === 'offline' && end !== 'deployed') end = 'offline';
-    else if (download === 'not ok' && end === 'whole') end = 'holes';
+    else if (end === 'whole') end = 'holes';
     return end === 'whole' || end === 'holes';
-  });
-  return end;
+  };
+  const wentOn = await downloadMissing(cache, files, source.fetch, take, room?.left);
+  return wentOn ? end : 'held';
 }
 
 // Sounds filled between two notes of how far the fill has come: a stretch.
@@ -154,19 +205,27 @@ const STRETCH = 256;
 /**
  * Fills `sounds` with `files` a stretch at a time, noting under `progressUrl` how many of
  * the first files it holds: the next start goes on from there, without looking up again
- * each of tens of thousands of sounds. A stretch with a hole stops the note there.
+ * each of tens of thousands of sounds. A stretch with a hole stops the note there. Held
+ * while `room` has none, giving back what it took of the favourites' margin.
  */
 export async function fillSounds(
   sounds: Cache,
   files: readonly ListedFile[],
-  fetch: Fetch,
+  source: FillSource,
   progressUrl: string,
+  room: Room,
 ): Promise<FillEnd> {
   let held = await soundsFilled(sounds, progressUrl);
   let end: FillEnd = 'whole';
   for (let start = held; start < files.length; start += STRETCH) {
-    const stretch = await fill(sounds, files.slice(start, start + STRETCH), fetch);
-    if (stretch === 'offline' || stretch === 'deployed') return stretch;
+    const stretch = await fill(sounds, files.slice(start, start + STRETCH), source, room);
+    if (stretch === 'held') {
+      await room.settle(async (roomy) => {
+        const kept = await giveBack(sounds, files.slice(0, start + STRETCH), roomy);
+        if (kept < held) await sounds.put(progressUrl, new Response(String(kept)));
+      });
+    }
+    if (stretch === 'offline' || stretch === 'deployed' || stretch === 'held') return stretch;
     if (stretch === 'holes') end = 'holes';
     else if (held === start) {
       held = Math.min(start + STRETCH, files.length);
@@ -174,6 +233,24 @@ export async function fillSounds(
     }
   }
   return end;
+}
+
+/**
+ * Removes the last sounds held of `files` until `roomy` says there is room; gives how many
+ * of the first files it left untouched. Not a body is read: the browser frees a file's
+ * room only once nothing holds its body.
+ */
+async function giveBack(
+  sounds: Cache,
+  files: readonly ListedFile[],
+  roomy: () => Promise<boolean>,
+) {
+  let index = files.length;
+  while (index > 0) {
+    const { url } = files[--index] as ListedFile;
+    if ((await sounds.delete(url)) && (await roomy())) break;
+  }
+  return index;
 }
 
 /** How many of the first sounds of the list the fill noted under `progressUrl` as held. */

@@ -78,6 +78,9 @@ function start(storage: FakeCacheStorage, server: Host, list: ListedFile) {
     scope: SCOPE,
     list,
     handOver,
+    // A browser that gives no estimate: the fill takes the room it needs.
+    storage: undefined,
+    savesData: () => false,
   });
   return Object.assign(version, { handOver });
 }

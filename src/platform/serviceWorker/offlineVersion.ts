@@ -1,6 +1,7 @@
 import {
   carryOver,
   checked,
+  deployCheck,
   type Fetch,
   type FillEnd,
   fill,
@@ -12,6 +13,7 @@ import {
   soundsFilled,
 } from './offlineCopy';
 import type { ListedFile, OfflineList } from './offlineList';
+import { type Estimates, roomOf } from './storageRoom';
 
 /** What one version's worker is given. */
 export interface VersionSetup {
@@ -23,6 +25,10 @@ export interface VersionSetup {
   readonly list: ListedFile;
   /** Lets a newer version take over: the server holds another version now. */
   readonly handOver: () => Promise<void>;
+  /** The origin's storage, which the sounds share with the favourites, where it is known. */
+  readonly storage: Estimates | undefined;
+  /** Whether the user asks sites to store less: then only the sounds played are kept. */
+  readonly savesData: () => boolean;
 }
 
 /** What the worker's events ask of its version. */
@@ -57,6 +63,8 @@ export function offlineVersion({
   scope,
   list,
   handOver,
+  storage,
+  savesData,
 }: VersionSetup): OfflineVersion {
   const absolute = (file: ListedFile) => ({ ...file, url: new URL(file.url, scope).href });
   const listFile = absolute(list);
@@ -70,6 +78,8 @@ export function offlineVersion({
   const OLD_PRECACHE = `workbox-precache-v2-${scope}`;
   const HEAD = `${listFile.url}?head`;
   const FILLED = `${listFile.url}?filled`;
+  // Beside the sounds: the usage at which the browser last refused one of the fill's writes.
+  const QUOTA = `${listFile.url}?quota`;
   const PAGE = new URL('index.html', scope).href;
 
   const openApp = () => caches.open(APP);
@@ -131,8 +141,6 @@ export function offlineVersion({
     await install(cache, files, fetch);
     return 'whole';
   };
-  const filling: Take = (cache, files) => fill(cache, files, fetch);
-
   async function activateNow(): Promise<void> {
     const files = await wholeList();
     // A held list that cannot be read says nothing of the sounds beside it: none are kept.
@@ -150,7 +158,9 @@ export function offlineVersion({
 
   async function refillNow(): Promise<FillEnd> {
     await activation;
-    const { end, sounds: count } = await holdAppFiles(filling);
+    // A file of another version means a deploy only where the list itself says so.
+    const source = { fetch, deployed: deployCheck(listFile, fetch) };
+    const { end, sounds: count } = await holdAppFiles((cache, files) => fill(cache, files, source));
     if (count === undefined || end === 'offline' || end === 'deployed') return end;
     const sounds = await openSounds();
     const listHeld = (await sounds.match(listFile.url)) !== undefined;
@@ -159,7 +169,8 @@ export function offlineVersion({
     const files = await wholeList();
     // Cleared with them: what it fills now is this version's.
     if (!listHeld) await holdList(sounds, files, listFile.url);
-    return fillSounds(sounds, files.sounds, fetch, FILLED);
+    const room = roomOf(storage, savesData, sounds, QUOTA);
+    return fillSounds(sounds, files.sounds, source, FILLED, room);
   }
 
   const refillOnce = oneAtATime(refillNow);

@@ -1,6 +1,7 @@
 import { handOver, TAKE_OVER } from './handOver';
 import { FILL_SOUNDS, SOUNDS_HELD } from './offlineList';
 import { offlineVersion } from './offlineVersion';
+import { savesData } from './storageRoom';
 
 /**
  * The build gives the worker one entry: its version's list of files (`offline-files.json`)
@@ -19,6 +20,8 @@ const version = offlineVersion({
   scope: self.registration.scope,
   list: { url: listEntry.url, sha256: listEntry.revision },
   handOver: () => handOver(self.registration),
+  storage: navigator.storage,
+  savesData,
 });
 
 self.addEventListener('install', (event) => event.waitUntil(version.install()));
