@@ -77,6 +77,9 @@ test('a tap made while the app starts is played once, when the page is free agai
   const appCode = server.holdAppCode();
   await driver.open();
   const centre = await pointOf(driver, button('Rain Drops'));
+  // The boot asks for the app's code once the first screen is up (half a second later when
+  // no tap comes).
+  await expect.poll(() => appCode.held()).toBeGreaterThan(0);
   appCode.release();
   // Sent blind into the busy page, which takes it once it is free.
   await new Promise((resolve) => setTimeout(resolve, TAP_AFTER_RELEASE_MS));
@@ -103,7 +106,7 @@ test('a tap on the page selector before the app owns the page opens its menu onc
   const appCode = server.holdAppCode();
   await driver.open();
   await driver.tap(PAGE_SELECTOR);
-  expect(appCode.held()).toBeGreaterThan(0);
+  await expect.poll(() => appCode.held()).toBeGreaterThan(0);
   expect(await driver.evaluate(appOwnsPage, undefined)).toBe(false);
   expect((await see(driver, { role: 'option' })).visible).toBe(false);
   appCode.release();

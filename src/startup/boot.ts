@@ -17,7 +17,8 @@ import { type BuiltTile, FirstScreenPresses } from './firstScreenPresses';
 // What has not come by then (a sound, a frame of a page out of sight) holds the app back no longer.
 const APP_WAITS_AT_MOST_MS = 2000;
 // A first tap that has not sounded by then (none came, or its sound is still loading) holds
-// the other tiles' sounds and the app's code back no longer.
+// the other tiles' sounds and the app's code back no longer; a click the app must answer (the
+// page selector's) holds them no longer at all.
 const FIRST_TAP_WAITED_AT_MOST_MS = 500;
 
 /** A built tile with a sound, playing on a first-screen player of its asset. */
@@ -88,11 +89,12 @@ async function boot(): Promise<void> {
   const audio = new WebAudioService(assets);
   audio.adoptEarlyDecode();
   const messages = new BottomMessage();
-  let firstTapPlayed = () => {};
-  const firstTap = new Promise<void>((resolve) => (firstTapPlayed = resolve));
-  const tiles = soundTiles(audio, messages, () => firstTapPlayed());
+  // The first tap's sound has started (or was dropped), or a click waits for the app.
+  let firstTapDone = () => {};
+  const firstTap = new Promise<void>((resolve) => (firstTapDone = resolve));
+  const tiles = soundTiles(audio, messages, () => firstTapDone());
   const clicks = new PressClicks();
-  const presses = new FirstScreenPresses(tiles, clicks, window);
+  const presses = new FirstScreenPresses(tiles, clicks, window, () => firstTapDone());
   // In the same task as the boot's listeners start: no press falls between the two.
   presses.replay(takeEarlyPresses());
   const appDeadline = delay(APP_WAITS_AT_MOST_MS);
