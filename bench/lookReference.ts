@@ -40,17 +40,34 @@ function rowsOf(visit: string, app: string, measured: (page: string) => Measured
   });
 }
 
+/** The rows of `app` against the build of another tree, `before`. */
+const beforeRows = (
+  visit: string,
+  app: string,
+  before: string,
+  measured: (page: string) => Measured,
+): Row[] =>
+  FIGURES.map(([figure, said]) => ({
+    figure: `${visit} at ${CPU_SLOWDOWN}×: ${said}, ${app} ÷ ${before}`,
+    unit: 'ms',
+    ...against(measured(app)[figure], measured(before)[figure], before),
+  }));
+
 const loadsOf = (loads: readonly ColdLoad[]) => loads.map((load) => load.firstContentfulPaint);
 
-/** `app`'s start-up rows against the static page and the look page, `rounds` rounds. */
+/**
+ * `app`'s start-up rows against the static page and the look page, `rounds` rounds; with
+ * `before` (another tree's build), also `app` against it in the same rounds.
+ */
 export async function lookReference(
   browser: Browser,
   url: string,
   app: AppBuild,
   setOffline: (offline: boolean) => void,
   rounds: number,
+  before?: AppBuild,
 ): Promise<Row[]> {
-  const pages = [STATIC_PAGE, LOOK_PAGE, app];
+  const pages = [STATIC_PAGE, LOOK_PAGE, app, ...(before ? [before] : [])];
   const points: Record<string, { x: number; y: number }> = {};
   for (const { name, path } of pages) points[name] = await firstTilePoint(browser, `${url}${path}`);
   const cold = await startupRounds(browser, url, pages, points, {
@@ -63,7 +80,7 @@ export async function lookReference(
     pages.map(({ name, path }) => ({
       name,
       url: `${url}${path}`,
-      sounds: name === app.name ? app.sounds : 0,
+      sounds: name === app.name || name === before?.name ? app.sounds : 0,
     })),
     points,
     setOffline,
@@ -82,9 +99,13 @@ export async function lookReference(
     const visit = visits.get(`${page} ${network}`) ?? { loads: [], firstSounds: [] };
     return { firstContentfulPaint: loadsOf(visit.loads), firstSound: visit.firstSounds };
   };
-  return [
-    ...rowsOf('cold', app.name, coldOf),
-    ...rowsOf('returning online', app.name, returningOf('online')),
-    ...rowsOf('returning offline', app.name, returningOf('offline')),
-  ];
+  const measuredVisits = [
+    ['cold', coldOf],
+    ['returning online', returningOf('online')],
+    ['returning offline', returningOf('offline')],
+  ] as const;
+  return measuredVisits.flatMap(([visit, measured]) => [
+    ...rowsOf(visit, app.name, measured),
+    ...(before ? beforeRows(visit, app.name, before.name, measured) : []),
+  ]);
 }

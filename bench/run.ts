@@ -55,6 +55,8 @@ import { interleaved, median, p95, round, roundRatios, span } from './stats';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ROUNDS = 7;
+// The slot under /c/ of `--before`'s build: no generated board has one sound.
+const BEFORE_SLOT = 1;
 // Brisk tapping, with the previous tap's ripple and hint still animating; and relaxed.
 const BRISK_GAP_MS = 150;
 const BRISK_TAPS = 30;
@@ -714,9 +716,15 @@ async function main() {
     ...(runs('scale') ? [1000, 10_000] : []),
     ...(runs('menus') ? [MENU_BOARD] : []),
   ];
+  // `--before=<folder>`: another tree's dist/, measured beside the look rows in their rounds.
+  const beforeFolder = process.argv.find((arg) => arg.startsWith('--before='))?.slice(9);
+  const before = beforeFolder
+    ? { name: 'board before', path: `/c/${BEFORE_SLOT}/`, sounds: bundled.sounds }
+    : undefined;
   for (const count of new Set(sizes)) {
     catalogues.set(count, buildCatalogue(ROOT, join(ROOT, 'assets/Pop.mp3'), count));
   }
+  if (beforeFolder) catalogues.set(BEFORE_SLOT, resolve(beforeFolder));
   const { server, url, setOffline, setWorkersRefused } = await startServer(
     ROOT,
     catalogues,
@@ -737,7 +745,7 @@ async function main() {
       }
     }
     if (runs('look'))
-      rows.push(...(await lookReference(browser, url, bundled, setOffline, ROUNDS)));
+      rows.push(...(await lookReference(browser, url, bundled, setOffline, ROUNDS, before)));
     if (runs('menus')) rows.push(...(await menus(browser, url)));
     if (runs('scale')) await scale(browser, url, rows, tracePath('scroll'));
     if (runs('size')) await size(browser, url, rows);

@@ -9,6 +9,7 @@ const SOUNDING = 0.05;
 // Long enough that a tap sent well after the app's code arrived lands inside it.
 const STALL_MS = 3000;
 const TAP_AFTER_RELEASE_MS = 1200;
+const PARTS_EVALUATED_MS = 1000;
 // Long enough for a hold of its own between the takeover and the next frame.
 const FRAMES_LATE_MS = 3000;
 // Polled often: the hold must start as soon as the app owns the page.
@@ -77,6 +78,11 @@ test('a tap made while the app starts is played once, when the page is free agai
   const appCode = server.holdAppCode();
   await driver.open();
   const centre = await pointOf(driver, button('Rain Drops'));
+  // The boot asks for the app's code half a second after the first screen is up when no tap
+  // comes, and evaluates its other parts while the entry is held: the entry's start, and the
+  // stall, then come at its release.
+  await expect.poll(() => appCode.held()).toBeGreaterThan(0);
+  await new Promise((resolve) => setTimeout(resolve, PARTS_EVALUATED_MS));
   appCode.release();
   // Sent blind into the busy page, which takes it once it is free.
   await new Promise((resolve) => setTimeout(resolve, TAP_AFTER_RELEASE_MS));
@@ -103,7 +109,7 @@ test('a tap on the page selector before the app owns the page opens its menu onc
   const appCode = server.holdAppCode();
   await driver.open();
   await driver.tap(PAGE_SELECTOR);
-  expect(appCode.held()).toBeGreaterThan(0);
+  await expect.poll(() => appCode.held()).toBeGreaterThan(0);
   expect(await driver.evaluate(appOwnsPage, undefined)).toBe(false);
   expect((await see(driver, { role: 'option' })).visible).toBe(false);
   appCode.release();

@@ -65,7 +65,7 @@ export abstract class SoundButtonState {
 
   /** The tap action, for a tap made at `at`: the hint only where the button shows it. */
   tap(this: this & SoundNames, at: number, showHint?: ShowMessage): void {
-    tapSound(this.soundCache, this.soundFileName, at, showHint);
+    drop(tapSound(this.soundCache, this.soundFileName, at, showHint));
   }
 
   stopSound(): void {

@@ -16,21 +16,26 @@ describe('the tap action', () => {
     ['a tap made now plays, then hints', 0, true],
     ['a tap made 1.99 s ago (a press the page held) plays, then hints', 1990, true],
     ['a tap made 2.01 s ago neither plays nor hints', 2010, false],
-  ])('%s', (_, madeAgo, plays) => {
+  ])('%s', async (_, madeAgo, plays) => {
     const audio = new FakeAudioService();
     const cache = audio.createCache('', audio.createPlayer());
     const hints: string[] = [];
     const at = performance.now() - madeAgo;
-    tapSound(cache, 'Bell.mp3', at, (text) => hints.push(text));
+    await tapSound(cache, 'Bell.mp3', at, (text) => hints.push(text));
     expect(audio.of('play')).toEqual(
       plays ? [{ op: 'play', cache: 0, name: 'Bell.mp3', volume: 2, tappedAt: at }] : [],
     );
     expect(hints).toEqual(plays ? [HINT_MESSAGE] : []);
   });
 
-  it('shows no hint where the tile shows none, a favourite’s', () => {
+  it('shows no hint where the tile shows none, a favourite’s', async () => {
     const audio = new FakeAudioService();
-    tapSound(audio.createCache('', audio.createPlayer()), 'Bell.mp3', performance.now(), undefined);
+    await tapSound(
+      audio.createCache('', audio.createPlayer()),
+      'Bell.mp3',
+      performance.now(),
+      undefined,
+    );
     expect(audio.of('play')).toHaveLength(1);
   });
 });

@@ -16,6 +16,10 @@ import { type BuiltTile, FirstScreenPresses } from './firstScreenPresses';
 
 // What has not come by then (a sound, a frame of a page out of sight) holds the app back no longer.
 const APP_WAITS_AT_MOST_MS = 2000;
+// A first tap that has not sounded by then (none came, or its sound is still loading) holds
+// the other tiles' sounds and the app's code back no longer; a click the app must answer (the
+// page selector's) holds them no longer at all.
+const FIRST_TAP_WAITED_AT_MOST_MS = 500;
 
 /** A built tile with a sound, playing on a first-screen player of its asset. */
 interface SoundTile extends BuiltTile {
@@ -23,7 +27,11 @@ interface SoundTile extends BuiltTile {
   readonly cache: SoundCache;
 }
 
-function soundTiles(audio: WebAudioService, messages: BottomMessage): SoundTile[] {
+function soundTiles(
+  audio: WebAudioService,
+  messages: BottomMessage,
+  played: () => void,
+): SoundTile[] {
   return builtTiles(document).flatMap(({ element, key }) => {
     let name: string;
     try {
@@ -38,7 +46,7 @@ function soundTiles(audio: WebAudioService, messages: BottomMessage): SoundTile[
         element,
         name,
         cache,
-        tap: (at) => tapSound(cache, name, at, messages.show),
+        tap: (at) => drop(tapSound(cache, name, at, messages.show).then(played)),
         stop: () => drop(player.stop()),
       },
     ];
@@ -46,23 +54,18 @@ function soundTiles(audio: WebAudioService, messages: BottomMessage): SoundTile[
 }
 
 /**
- * Decodes the first tile's sound alone, then asks for the others, one a task: decoded side
- * by side, the first would come as late as the last, and twenty requests made in one task
- * hold a slow phone's main thread for a tenth of a second.
+ * Asks for the other tiles' sounds one a task: twenty requests made in one task hold a slow
+ * phone's main thread for a tenth of a second. The first tile's is decoded before them:
+ * side by side, it would come as late as the last.
  */
-async function decodeInTurn(tiles: readonly SoundTile[]): Promise<void> {
-  const [first, ...others] = tiles;
-  if (!first) return;
-  await first.cache.load(first.name).catch(() => undefined);
-  drop(
-    (async () => {
-      for (const tile of others) {
-        await nextTask();
-        drop(tile.cache.load(tile.name));
-      }
-    })(),
-  );
+async function loadInTurn(tiles: readonly SoundTile[]): Promise<void> {
+  for (const tile of tiles) {
+    await nextTask();
+    drop(tile.cache.load(tile.name));
+  }
 }
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const nextFrame = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
@@ -70,7 +73,8 @@ const nextFrame = () =>
 /**
  * The page's first script: it reads the built page once, plays taps on its tiles at once,
  * and starts the app once the first screen has been painted with its title font and a
- * sound has decoded, so the app's evaluation delays neither.
+ * sound has decoded, so the app's evaluation delays neither, and once the first tap has
+ * sounded: the other tiles' loads and the app's code took the early taps' main thread.
  */
 async function boot(): Promise<void> {
   // The script runs as soon as it arrives: the tiles are there once the page is parsed.
@@ -85,19 +89,25 @@ async function boot(): Promise<void> {
   const audio = new WebAudioService(assets);
   audio.adoptEarlyDecode();
   const messages = new BottomMessage();
-  const tiles = soundTiles(audio, messages);
+  // The first tap's sound has started (or was dropped), or a click waits for the app.
+  let firstTapDone = () => {};
+  const firstTap = new Promise<void>((resolve) => (firstTapDone = resolve));
+  const tiles = soundTiles(audio, messages, () => firstTapDone());
   const clicks = new PressClicks();
-  const presses = new FirstScreenPresses(tiles, clicks, window);
+  const presses = new FirstScreenPresses(tiles, clicks, window, () => firstTapDone());
   // In the same task as the boot's listeners start: no press falls between the two.
   presses.replay(takeEarlyPresses());
+  const appDeadline = delay(APP_WAITS_AT_MOST_MS);
   await Promise.race([
     Promise.all([
       document.fonts.load('700 25px "Open Sans"').catch(() => undefined),
-      decodeInTurn(tiles),
+      tiles[0]?.cache.load(tiles[0].name).catch(() => undefined),
       nextFrame(),
     ]),
-    new Promise((resolve) => setTimeout(resolve, APP_WAITS_AT_MOST_MS)),
+    appDeadline,
   ]);
+  await Promise.race([firstTap, delay(FIRST_TAP_WAITED_AT_MOST_MS), appDeadline]);
+  drop(loadInTurn(tiles.slice(1)));
   const appCode = document.getElementById(APP_CODE_ID);
   if (appCode instanceof HTMLTemplateElement) document.head.append(appCode.content);
   // The app's code evaluated a part a task, the heaviest first: its whole graph at once

@@ -27,7 +27,9 @@ function builtPage() {
     stop: () => heard.push(`stop ${name}`),
   }));
   const clicks = new PressClicks();
-  const presses = new FirstScreenPresses(tiles, clicks, element('page'));
+  const presses = new FirstScreenPresses(tiles, clicks, element('page'), () =>
+    heard.push('app awaited'),
+  );
   // The app's framework listens on its root.
   const reachedApp: string[] = [];
   for (const type of ['pointerdown', 'pointerup', 'touchstart', 'mousedown', 'keydown', 'click']) {
@@ -92,11 +94,13 @@ describe('the boot’s presses on the built tiles', () => {
   });
 
   it('holds a click on the page selector and gives it to the app once it owns the page', () => {
-    const { element, presses } = builtPage();
+    const { element, heard, presses } = builtPage();
     const clicks = vi.fn();
     element('selector').addEventListener('click', clicks);
     expect(fireEvent.click(element('selector'), { detail: 1 })).toBe(false);
     expect(clicks).not.toHaveBeenCalled();
+    // The boot then starts the app at once.
+    expect(heard).toEqual(['app awaited']);
     presses.appTookOver();
     vi.runAllTimers();
     expect(clicks).toHaveBeenCalledOnce();

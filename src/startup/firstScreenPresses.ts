@@ -46,7 +46,13 @@ export class FirstScreenPresses {
   private appOwnsPage = false;
   private heldClick: HTMLElement | undefined;
 
-  constructor(tiles: readonly BuiltTile[], clicks: PressClicks, target: EventTarget) {
+  /** `appAwaited` hears each click held for the app, which is then what the user waits for. */
+  constructor(
+    tiles: readonly BuiltTile[],
+    clicks: PressClicks,
+    target: EventTarget,
+    private readonly appAwaited: () => void,
+  ) {
     for (const tile of tiles) {
       this.tiles.set(
         tile.element,
@@ -183,5 +189,6 @@ export class FirstScreenPresses {
     event.preventDefault();
     event.stopPropagation();
     this.heldClick = control;
+    this.appAwaited();
   }
 }
