@@ -77,6 +77,8 @@ async function expectRingFitsMenu(driver: Driver, item: Target, unfocused: Buffe
  */
 async function expectMenuItemFocusShown(driver: Driver, item: Target) {
   await driver.press('Enter');
+  // The menu opens in a transition, after the key's own task.
+  await expect.poll(async () => (await see(driver, item)).visible).toBe(true);
   const { box, viewportWidth } = await stillBox(driver, item);
   await driver.evaluate(() => {
     const menu = document.querySelector<HTMLElement>('[role=menu], [role=listbox]');
