@@ -55,10 +55,17 @@ function dateEventsAsBrowsers() {
   });
 }
 
+/** jsdom runs no animations: an animation it is asked for never ends, as one still running. */
+function animateAsBrowsers() {
+  Element.prototype.animate ??= () =>
+    ({ cancel: () => {}, onfinish: null }) as unknown as Animation;
+}
+
 // A test of the build (node, no window) has nothing to lay out.
 if (typeof window !== 'undefined') {
   layOutAsAPhone();
   dateEventsAsBrowsers();
+  animateAsBrowsers();
 }
 
 // The console log is part of what the app does; tests read it through this spy. The

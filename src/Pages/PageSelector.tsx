@@ -5,6 +5,7 @@ import { useId } from 'react';
 import { CollorPallete, css } from '../Styles/CollorPallete';
 import { useMenuAnchor } from '../Widgets/useMenuAnchor';
 import { PageMenu } from './PageMenu';
+import { usePressRipple } from '../Widgets/usePressRipple';
 
 const SelectorButton = styled(ButtonBase)({
   color: css(CollorPallete.tertiaryColor),
@@ -43,11 +44,13 @@ export function PageSelector({
   onChoose: (page: string) => void;
 }) {
   const menu = useMenuAnchor();
+  const ripple = usePressRipple();
   const { anchor } = menu;
   const listId = useId();
   return (
     <>
       <SelectorButton
+        {...ripple}
         role="combobox"
         aria-label="Page"
         aria-haspopup="listbox"

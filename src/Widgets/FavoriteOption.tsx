@@ -6,6 +6,7 @@ import { CollorPallete, css } from '../Styles/CollorPallete';
 import { DeferredView } from './DeferredView';
 import { OptionMenu } from './OptionMenu';
 import { useMenuAnchor } from './useMenuAnchor';
+import { usePressRipple } from './usePressRipple';
 
 // Static styles: a tile's render compiles none of its own.
 const OptionIconButton = styled(IconButton)({
@@ -31,6 +32,7 @@ function OptionButton<Action>({
   onChoose: (action: Action, isFavorite: boolean) => void;
 }) {
   const menu = useMenuAnchor();
+  const ripple = usePressRipple();
   // The answer the open menu was built with: a newer one shows at the next opening, never
   // under the finger.
   const [openedWith, setOpenedWith] = useState(isFavorite);
@@ -39,6 +41,7 @@ function OptionButton<Action>({
   return (
     <>
       <OptionIconButton
+        {...ripple}
         aria-label={`Options for ${label}`}
         aria-haspopup="menu"
         aria-expanded={open}
