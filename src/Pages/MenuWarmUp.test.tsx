@@ -26,19 +26,22 @@ describe('the menus warmed up out of sight', () => {
     const selector = screen.getByRole('combobox', { name: 'Page' });
     selector.focus();
     const before = styles().length;
-    act(() => {
-      vi.advanceTimersByTime(1000);
-    });
-    // Rendered now: nothing of it in the page, nothing hidden, the focus where it was.
-    expect(styles().length).toBeGreaterThan(before);
-    expect(screen.queryByRole('menu')).not.toBeInTheDocument();
-    expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
-    expect(document.querySelector('[aria-hidden=true]:not(svg, [data-text])')).toBeNull();
-    expect(document.body).not.toHaveStyle({ overflow: 'hidden' });
-    expect(selector).toHaveFocus();
-    act(() => {
-      vi.advanceTimersByTime(10);
-    });
+    // The menus' parts, then each menu: one idle time each.
+    for (const stage of [1, 2, 3]) {
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
+      // Rendered now: nothing of it in the page, nothing hidden, the focus where it was.
+      expect(styles().length, `stage ${stage}`).toBeGreaterThan(before);
+      expect(screen.queryByRole('menu')).not.toBeInTheDocument();
+      expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
+      expect(document.querySelector('[aria-hidden=true]:not(svg, [data-text])')).toBeNull();
+      expect(document.body).not.toHaveStyle({ overflow: 'hidden' });
+      expect(selector).toHaveFocus();
+      act(() => {
+        vi.advanceTimersByTime(10);
+      });
+    }
     const warmed = styles().length;
     vi.useRealTimers();
 

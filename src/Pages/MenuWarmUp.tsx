@@ -1,4 +1,7 @@
 import type { MenuProps } from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import MenuList from '@mui/material/MenuList';
+import Paper from '@mui/material/Paper';
 import { startTransition, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { MenuAnchor } from '../Widgets/useMenuAnchor';
@@ -36,22 +39,42 @@ function unseenMenu(container: HTMLElement): MenuAnchor {
 }
 
 /**
- * Both menus, rendered once out of sight when the app is idle: a menu's first opening then
- * finds its styles inserted and its code run. Without it, the first opening of either on a
- * phone slowed 6× waited about 100 ms more for them, in a task over 50 ms.
+ * Both menus, rendered once out of sight when the app is idle, one idle time each (both in
+ * one commit took a task of 75 ms on a phone slowed 6×): a menu's first opening then finds
+ * its styles inserted and its code run. Without it, the first opening of either waited
+ * about 100 ms more for them, in a task over 50 ms.
  */
 export function MenuWarmUp({ pages }: { pages: readonly string[] }) {
-  // Waiting for the idle time, then the container the menus render into once, then done.
-  const [stage, setStage] = useState<'waiting' | HTMLElement | 'done'>('waiting');
+  // Which menu is rendered now, into the container it renders into once; then none.
+  const [stage, setStage] = useState<{ menu: number; container?: HTMLElement }>({ menu: 0 });
+  const menus = [
+    // Their parts first, then each whole: the first commit of a whole menu with its parts
+    // took 60 ms.
+    () => (
+      <Paper>
+        <MenuList>
+          <MenuItem />
+        </MenuList>
+      </Paper>
+    ),
+    (menu: MenuAnchor) => (
+      <OptionMenu menu={menu} menuId="" isFavorite={false} onChoose={nothing} />
+    ),
+    (menu: MenuAnchor) => (
+      <PageMenu menu={menu} listId="" pages={pages} value={pages[0] ?? ''} onChoose={nothing} />
+    ),
+  ];
+  const done = stage.menu >= menus.length;
   useEffect(() => {
-    if (stage === 'done') return;
-    if (stage !== 'waiting') {
-      // Rendered and committed: what a first opening needs is in place.
-      const unmount = setTimeout(() => setStage('done'));
-      return () => clearTimeout(unmount);
+    if (done) return;
+    if (stage.container) {
+      // Rendered and committed: what its first opening needs is in place.
+      const next = setTimeout(() => setStage({ menu: stage.menu + 1 }));
+      return () => clearTimeout(next);
     }
     let idle: number | undefined;
-    const warm = () => startTransition(() => setStage(document.createElement('div')));
+    const warm = () =>
+      startTransition(() => setStage({ ...stage, container: document.createElement('div') }));
     const timer = setTimeout(() => {
       if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(warm);
       else warm();
@@ -60,14 +83,8 @@ export function MenuWarmUp({ pages }: { pages: readonly string[] }) {
       clearTimeout(timer);
       if (idle !== undefined) cancelIdleCallback(idle);
     };
-  }, [stage]);
-  if (stage === 'waiting' || stage === 'done') return null;
-  const menu = unseenMenu(stage);
-  return createPortal(
-    <>
-      <OptionMenu menu={menu} menuId="" isFavorite={false} onChoose={nothing} />
-      <PageMenu menu={menu} listId="" pages={pages} value={pages[0] ?? ''} onChoose={nothing} />
-    </>,
-    stage,
-  );
+  }, [stage, done]);
+  const render = menus[stage.menu];
+  if (!stage.container || !render) return null;
+  return createPortal(render(unseenMenu(stage.container)), stage.container);
 }
