@@ -39,17 +39,16 @@ function unseenMenu(container: HTMLElement): MenuAnchor {
 }
 
 /**
- * Both menus, rendered once out of sight when the app is idle, one idle time each (both in
- * one commit took a task of 75 ms on a phone slowed 6×): a menu's first opening then finds
- * its styles inserted and its code run. Without it, the first opening of either waited
+ * Both menus, rendered once out of sight when the app is idle, their parts first and then
+ * each menu in an idle time of its own (all in one commit took a task of 75 ms on a phone
+ * slowed 6×): a menu's first opening then finds its styles inserted and its code run. Without it, the first opening of either waited
  * about 100 ms more for them, in a task over 50 ms.
  */
 export function MenuWarmUp({ pages }: { pages: readonly string[] }) {
-  // Which menu is rendered now, into the container it renders into once; then none.
+  // Which of the renders below runs now, into the container it renders into once.
   const [stage, setStage] = useState<{ menu: number; container?: HTMLElement }>({ menu: 0 });
   const menus = [
-    // Their parts first, then each whole: the first commit of a whole menu with its parts
-    // took 60 ms.
+    // The first commit of a whole menu with its parts took 60 ms.
     () => (
       <Paper>
         <MenuList>
