@@ -27,9 +27,9 @@ describe('the menus warmed up out of sight', () => {
     selector.focus();
     const before = styles().length;
     // The menus' parts, then each menu: one idle time each.
-    for (const stage of [1, 2, 3]) {
+    for (const [stage, wait] of [1000, 0, 0].entries()) {
       act(() => {
-        vi.advanceTimersByTime(1000);
+        vi.advanceTimersByTime(wait);
       });
       // Rendered now: nothing of it in the page, nothing hidden, the focus where it was.
       expect(styles().length, `stage ${stage}`).toBeGreaterThan(before);

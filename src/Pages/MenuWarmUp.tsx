@@ -74,10 +74,14 @@ export function MenuWarmUp({ pages }: { pages: readonly string[] }) {
     let idle: number | undefined;
     const warm = () =>
       startTransition(() => setStage({ ...stage, container: document.createElement('div') }));
-    const timer = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(warm);
-      else warm();
-    }, AFTER_MS);
+    const timer = setTimeout(
+      () => {
+        if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(warm);
+        else warm();
+      },
+      // The stages after the first at the next idle time.
+      stage.menu === 0 ? AFTER_MS : 0,
+    );
     return () => {
       clearTimeout(timer);
       if (idle !== undefined) cancelIdleCallback(idle);
