@@ -27,7 +27,7 @@ describe('the menus warmed up out of sight', () => {
     selector.focus();
     const before = styles().length;
     // The menus' parts, then each menu: one idle time each.
-    for (const [stage, wait] of [1000, 0, 0].entries()) {
+    for (const [stage, wait] of [500, 0, 0].entries()) {
       act(() => {
         vi.advanceTimersByTime(wait);
       });

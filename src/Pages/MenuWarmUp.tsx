@@ -9,7 +9,7 @@ import { OptionMenu } from '../Widgets/OptionMenu';
 import { PageMenu } from './PageMenu';
 
 // Long enough for the takeover and the grid's first load to be over.
-const AFTER_MS = 1000;
+const AFTER_MS = 500;
 
 const nothing = () => {};
 
