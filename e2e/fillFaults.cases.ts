@@ -13,10 +13,8 @@ test.beforeAll(({}, workerInfo) => {
   board = buildGeneratedBoard('assets/Pop.mp3', SOUNDS, workerInfo.parallelIndex);
 });
 
-// The fill waits out its time limit on each request left unanswered. In Firefox it goes on
-// past one at times only when the page asks again, a minute later (2 of 8 runs side by
-// side here took one or two more asks), so the first fill may take three minutes more.
-test.describe.configure({ timeout: 480_000 });
+// The fill waits out its time limit on each request left unanswered.
+test.describe.configure({ timeout: 240_000 });
 
 /** The sounds of `indices`, off the first screen, so that only the fill asks for them. */
 const soundsAt = (indices: number[]) => indices.map(soundPath);
@@ -35,7 +33,7 @@ async function noteBefore(driver: Driver, paths: string[]) {
 
 /** The sounds every other one of which the fill holds, as the page sees its caches. */
 async function expectFilledBut(driver: Driver, paths: string[]) {
-  await expect.poll(() => notCachedNow(driver), { timeout: 300_000 }).toEqual(listed(paths));
+  await expect.poll(() => notCachedNow(driver), { timeout: 180_000 }).toEqual(listed(paths));
 }
 
 test('the fill goes past requests the server leaves unanswered, and asks again at the next start', async ({

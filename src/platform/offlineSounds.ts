@@ -1,9 +1,11 @@
 import { drop } from '../shared/drop';
 import { FILL_SOUNDS, SOUNDS_HELD } from './serviceWorker/offlineList';
 
-// How often the page asks again: an event keeps a worker running for a bounded time (5
-// minutes in Chromium), and a large board's fill takes longer on a slow phone.
-const ASK_AGAIN_MS = 60_000;
+// How often the page asks again: an event keeps a worker running for a bounded time, and a
+// large board's fill takes longer. Chromium ends an event after 5 minutes; Firefox ends the
+// worker 60 s after its last event (its idle and extended timeouts, 30 s each in ESR 153),
+// which cut a fill that waited out unanswered requests.
+const ASK_AGAIN_MS = 20_000;
 
 /**
  * Asks the service worker, once one serves this app, to cache the sounds it does not hold
