@@ -1,8 +1,8 @@
 /* eslint-disable testing-library/no-node-access -- the built page's own elements are what is checked */
 import { CacheProvider } from '@emotion/react';
 import { act, screen, waitFor } from '@testing-library/react';
-import { hydrateRoot } from 'react-dom/client';
-import { describe, expect, it, vi } from 'vitest';
+import { hydrateRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GetItemsFromAssetsState } from '../assetManager/directoryGetFiles';
 import { MyApp } from '../main';
 import { webAdsClient } from '../platform/ads/webAdsClient';
@@ -17,6 +17,13 @@ import { renderFirstScreen } from './prerender';
 
 const catalogue = (count: number, name = 'Sound') =>
   Array.from({ length: count }, (_, i) => `assets/${name}%20${i}.mp3`);
+
+// Unmounted after each test: the app's timers (the menus' warm-up) would otherwise fire
+// once the test's document is gone.
+const mounted: Root[] = [];
+afterEach(() => {
+  for (const app of mounted.splice(0)) act(() => app.unmount());
+});
 
 /** A page built for `built`, taken over by the app on a server that holds `served`. */
 async function takeOver(built: readonly string[], served: readonly string[]) {
@@ -37,7 +44,7 @@ async function takeOver(built: readonly string[], served: readonly string[]) {
     ads: webAdsClient,
   };
   await act(async () => {
-    hydrateRoot(
+    const app = hydrateRoot(
       root,
       <CacheProvider value={appStyleCache(builtStyleNames(document))}>
         <PlatformContext value={platform}>
@@ -48,6 +55,7 @@ async function takeOver(built: readonly string[], served: readonly string[]) {
       </CacheProvider>,
       { onRecoverableError: recoverable },
     );
+    mounted.push(app);
   });
   return { root, elements, errors, recoverable, platform };
 }
